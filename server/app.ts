@@ -1,0 +1,47 @@
+import { serveStatic } from "@hono/node-server/serve-static";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import type { Db } from "./db.ts";
+import { accountRoutes } from "./routes/account.ts";
+import { appointmentRoutes } from "./routes/appointments.ts";
+import { attendeeRoutes } from "./routes/attendee.ts";
+import { demoRoutes } from "./routes/demo.ts";
+import { eventRoutes } from "./routes/events.ts";
+import { vendorRoutes } from "./routes/vendor.ts";
+
+export interface AppOptions {
+  /** Folder of the built app to serve at /; none in API-only tests. */
+  staticRoot?: string;
+  now?: () => Date;
+}
+
+export function createApp(db: Db, options: AppOptions = {}) {
+  const now = options.now ?? (() => new Date());
+  const app = new Hono();
+
+  // Bearer tokens, no cookies: the phone shell's own origin may call the API.
+  app.use("/public/api/*", cors({ origin: "*", allowHeaders: ["Authorization", "Content-Type", "Accept"] }));
+
+  const api = new Hono();
+  api.route("/", accountRoutes(db));
+  api.route("/", eventRoutes(db));
+  api.route("/", attendeeRoutes(db));
+  api.route("/", vendorRoutes(db));
+  api.route("/", appointmentRoutes(db, now));
+  api.notFound((c) => c.json({ message: "Not found." }, 404));
+  app.route("/public/api", api);
+  app.route("/demo", demoRoutes(db));
+
+  if (options.staticRoot) {
+    const root = options.staticRoot;
+    app.use("/*", serveStatic({ root }));
+    // Any other address opens the app, which starts at its splash screen.
+    app.get("*", serveStatic({ root, path: "index.html" }));
+  }
+
+  app.onError((error, c) => {
+    console.error("Unhandled error:", error.message);
+    return c.json({ message: "Internal server error." }, 500);
+  });
+  return app;
+}

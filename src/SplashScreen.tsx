@@ -1,0 +1,45 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { lazy, Suspense } from "react";
+import logo from "./assets/logo.svg";
+import { useAnimationDriver } from "./lifecycle/useAnimationDriver.ts";
+import { useTimeout } from "./lifecycle/useInterval.ts";
+import { useScreen } from "./navigation/navigation.ts";
+import { easeIn, easeInOut } from "./theme/curves.ts";
+
+const loadLogin = () => import("./screens/auth/LoginScreen.tsx");
+const LoginScreen = lazy(loadLogin);
+
+/** The animated logo shown at every start, for five seconds, before the sign-in screen. */
+export function SplashScreen() {
+  const screen = useScreen();
+  const t = useAnimationDriver(2000);
+  const _fadeAnimation = easeIn(t);
+  const _scaleAnimation = 0.8 + 0.4 * easeInOut(t);
+
+  // Cleared if the splash closes first, so no navigation can follow from a closed splash.
+  useTimeout(() => {
+    screen.replace(() => (
+      <Suspense fallback={null}>
+        <LoginScreen />
+      </Suspense>
+    ));
+  }, 5000);
+  useTimeout(() => void loadLogin(), 0);
+
+  return (
+    <IonPage>
+      <IonContent fullscreen className="splash-content">
+        <div style={{ display: "grid", placeItems: "center", height: "100%" }}>
+          <img
+            src={logo}
+            alt="Logo"
+            data-testid="splash-logo"
+            width={150}
+            height={150}
+            style={{ width: 150, height: 150, opacity: _fadeAnimation, transform: `scale(${_scaleAnimation})` }}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,88 @@
+import { preferences } from "../storage/PreferenceStore.ts";
+import { TOKEN_KEY } from "../storage/sessionKeys.ts";
+import { charsetOf, decodeBody } from "./charset.ts";
+import { apiPrefix } from "./config.ts";
+import { isJsonObject, type Json, type JsonObject, parseJson } from "./json.ts";
+
+export type HeaderName = "Authorization" | "Content-Type" | "Accept";
+
+export interface RequestSpec {
+  method: "GET" | "POST" | "PUT";
+  /** The path after "/public/api", or a full address for screens that keep their own prefix. */
+  path: string;
+  /** Exactly the headers this request sends, in this order. */
+  headers: readonly HeaderName[];
+  /** A JSON body, already encoded as text. */
+  body?: string;
+  /** A token read beforehand by the caller; otherwise it is read from the store right now. */
+  token?: string | null;
+}
+
+/** A completed exchange. The body's bytes are decoded only when asked for. */
+export class HttpAnswer {
+  constructor(
+    readonly status: number,
+    private readonly contentType: string | null,
+    private readonly bytes: Uint8Array,
+  ) {}
+
+  /** The body as text, by its charset; throws on bytes the charset does not allow. */
+  text(): string {
+    return decodeBody(this.bytes, charsetOf(this.contentType));
+  }
+
+  json(): Json {
+    return parseJson(this.text());
+  }
+
+  /** The body, which must be a JSON object. */
+  object(): JsonObject {
+    return expectObject(this.json(), "response body");
+  }
+}
+
+export function expectObject(value: Json | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object as the ${what}`);
+  return value;
+}
+
+export function expectList(value: Json | undefined, what: string): Json[] {
+  if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array under "${what}"`);
+  return value;
+}
+
+/** The token exactly as stored, or null. */
+export function readToken(): Promise<string | null> {
+  return preferences.read(TOKEN_KEY);
+}
+
+export function addressOf(path: string): string {
+  return /^https?:\/\//.test(path) ? path : `${apiPrefix()}${path}`;
+}
+
+/** Sends one request as the spec describes and waits for the whole answer. */
+export async function send(spec: RequestSpec): Promise<HttpAnswer> {
+  const headers = new Headers();
+  for (const name of spec.headers) {
+    if (name === "Authorization") {
+      const token = spec.token !== undefined ? spec.token : await readToken();
+      // A missing token still goes out, as the four letters null, which no backend accepts.
+      headers.set("Authorization", `Bearer ${token ?? "null"}`);
+    } else if (name === "Content-Type") {
+      headers.set(
+        "Content-Type",
+        spec.body === undefined ? "application/json" : "application/json; charset=utf-8",
+      );
+    } else {
+      headers.set("Accept", "application/json");
+    }
+  }
+  const response = await fetch(addressOf(spec.path), {
+    method: spec.method,
+    headers,
+    body: spec.body === undefined ? undefined : new TextEncoder().encode(spec.body),
+    cache: "no-store",
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return new HttpAnswer(response.status, response.headers.get("Content-Type"), bytes);
+}

@@ -1,0 +1,25 @@
+import { setupIonicReact } from "@ionic/react";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./MyApp.tsx";
+import { openPreferences } from "./storage/openPreferences.ts";
+import "./theme/theme.css";
+
+setupIonicReact({ mode: "md" });
+
+async function main(): Promise<void> {
+  await openPreferences();
+  const root = document.getElementById("root");
+  if (!root) throw new Error("No #root element");
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

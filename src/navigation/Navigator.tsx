@@ -1,0 +1,187 @@
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { consoleLine } from "../api/log.ts";
+import { NavigationContext, type Navigation, ScreenContext, type ScreenInfo, type Target } from "./navigation.ts";
+import type { RouteName } from "./routeNames.ts";
+
+export type RouteTable = Partial<Record<RouteName, () => ReactElement>>;
+
+interface Entry {
+  id: number;
+  name?: string;
+  element: ReactElement;
+  /** Pushed entries slide in; the first screen and replacements simply appear. */
+  animate: boolean;
+}
+
+interface Props {
+  routes: RouteTable;
+  initial: RouteName;
+  /** Tells whether a drawer is open and closes it; the back action closes a drawer first. */
+  closeOpenDrawer?: () => Promise<boolean>;
+}
+
+let nextId = 1;
+
+/**
+ * The stack of screens. Lower screens stay mounted (their timers keep running) but are hidden and
+ * inert. In a browser, one extra history entry stands for "there is something to go back to", so
+ * the browser's back button pops the stack the way the phone's does.
+ */
+export function Navigator({ routes, initial, closeOpenDrawer }: Props) {
+  const build = useCallback(
+    (target: Target, animate: boolean): Entry | null => {
+      if (typeof target === "function") return { id: nextId++, element: target(), animate };
+      const make = Object.hasOwn(routes, target) ? routes[target as RouteName] : undefined;
+      if (!make) {
+        consoleLine("Navigation ignored, no route named: ", target);
+        return null;
+      }
+      return { id: nextId++, name: target, element: make(), animate };
+    },
+    [routes],
+  );
+
+  const [stack, setStack] = useState<Entry[]>(() => {
+    const first = build(initial, false);
+    return first ? [first] : [];
+  });
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  const navigation = useMemo<Navigation>(() => {
+    const replaceEntry = (id: number | undefined, target: Target) => {
+      const entry = build(target, false);
+      if (!entry) return;
+      setStack((s) => {
+        const at = id === undefined ? s.length - 1 : s.findIndex((e) => e.id === id);
+        if (at < 0) return s; // the screen that asked has closed already
+        return [...s.slice(0, at), entry, ...s.slice(at + 1)];
+      });
+    };
+    return {
+      push(target) {
+        const entry = build(target, true);
+        if (entry) setStack((s) => [...s, entry]);
+      },
+      replace(target, id) {
+        replaceEntry(id, target);
+      },
+      pop(id) {
+        setStack((s) => {
+          if (s.length <= 1) return s;
+          const top = s[s.length - 1];
+          if (id !== undefined && top?.id !== id) return s;
+          return s.slice(0, -1);
+        });
+      },
+      resetTo(target) {
+        const entry = build(target, false);
+        if (entry) setStack([entry]);
+      },
+      depth: () => stackRef.current.length,
+    };
+  }, [build]);
+
+  const back = useCallback(async (): Promise<boolean> => {
+    if (closeOpenDrawer && (await closeOpenDrawer())) return true;
+    if (stackRef.current.length <= 1) return false;
+    navigation.pop();
+    return true;
+  }, [closeOpenDrawer, navigation]);
+
+  useBrowserHistory(stack, back);
+  useHardwareBackButton(back);
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      {stack.map((entry, index) => (
+        <Layer key={entry.id} entry={entry} isTop={index === stack.length - 1} navigation={navigation} />
+      ))}
+    </NavigationContext.Provider>
+  );
+}
+
+function Layer({ entry, isTop, navigation }: { entry: Entry; isTop: boolean; navigation: Navigation }) {
+  const info = useMemo<ScreenInfo>(
+    () => ({
+      id: entry.id,
+      isTop,
+      replace: (target) => navigation.replace(target, entry.id),
+      pop: () => navigation.pop(entry.id),
+    }),
+    [entry.id, isTop, navigation],
+  );
+  return (
+    <div
+      className={entry.animate ? "nav-layer nav-layer-enter" : "nav-layer"}
+      data-route={entry.name ?? ""}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      style={{ visibility: isTop ? "visible" : "hidden" }}
+    >
+      <ScreenContext.Provider value={info}>{entry.element}</ScreenContext.Provider>
+    </div>
+  );
+}
+
+function useBrowserHistory(stack: Entry[], back: () => Promise<boolean>) {
+  const skipNextPop = useRef(false);
+  const depth = stack.length;
+  const topName = stack[stack.length - 1]?.name;
+
+  useEffect(() => {
+    if (typeof history === "undefined") return;
+    const state = history.state as { nav?: string } | null;
+    const url = topName ?? location.pathname;
+    if (depth > 1 && state?.nav !== "guard") {
+      if (state?.nav !== "base") history.replaceState({ nav: "base" }, "");
+      history.pushState({ nav: "guard" }, "", url);
+    } else if (depth <= 1 && state?.nav === "guard") {
+      skipNextPop.current = true;
+      history.back();
+    } else {
+      history.replaceState({ nav: state?.nav ?? "base" }, "", url);
+    }
+  }, [depth, topName]);
+
+  useEffect(() => {
+    if (typeof window === "undefined") return;
+    const onPop = () => {
+      if (skipNextPop.current) {
+        skipNextPop.current = false;
+        return;
+      }
+      void back().then((handled) => {
+        // Still something to go back to: stand the guard entry up again.
+        if (handled && (history.state as { nav?: string } | null)?.nav === "base") {
+          history.pushState({ nav: "guard" }, "");
+        }
+      });
+    };
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, [back]);
+}
+
+function useHardwareBackButton(back: () => Promise<boolean>) {
+  useEffect(() => {
+    let remove: (() => void) | undefined;
+    let cancelled = false;
+    void (async () => {
+      const { Capacitor } = await import("@capacitor/core");
+      if (!Capacitor.isNativePlatform()) return;
+      const { App } = await import("@capacitor/app");
+      const handle = await App.addListener("backButton", () => {
+        void back().then((handled) => {
+          if (!handled) void App.exitApp();
+        });
+      });
+      if (cancelled) void handle.remove();
+      else remove = () => void handle.remove();
+    })();
+    return () => {
+      cancelled = true;
+      remove?.();
+    };
+  }, [back]);
+}

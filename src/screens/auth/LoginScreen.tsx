@@ -1,0 +1,117 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToast, IonToolbar } from "@ionic/react";
+import { lockClosedOutline, logInOutline, mailOutline } from "ionicons/icons";
+import { lazy, Suspense, useRef, useState } from "react";
+import { ApiService } from "../../api/ApiService.ts";
+import { readMember, readText } from "../../api/json.ts";
+import logo from "../../assets/logo.svg";
+import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
+import { useScreen } from "../../navigation/navigation.ts";
+import { preferences } from "../../storage/PreferenceStore.ts";
+import { TOKEN_KEY } from "../../storage/sessionKeys.ts";
+import "./LoginScreen.css";
+
+const AdminHomeScreen = lazy(() => import("../admin/AdminHomeScreen.tsx"));
+
+/** Sign-in with e-mail and password; the role the backend reports picks the home screen. */
+export default function LoginScreen() {
+  const screen = useScreen();
+  const isOpen = useIsOpen();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [failed, setFailed] = useState(0);
+  // Set once an attempt has started to leave: any later answer is dropped.
+  const leaving = useRef(false);
+
+  const showFailure = () => setFailed((n) => n + 1);
+
+  const login = async () => {
+    const result = await ApiService.login(email, password);
+    if (leaving.current || !isOpen()) return;
+    const token = result.get("token");
+    const type = readText(readMember(result, "user"), "type");
+    if (typeof token !== "string" || type === undefined) {
+      showFailure();
+      return;
+    }
+    leaving.current = true;
+    try {
+      await preferences.write(TOKEN_KEY, token);
+    } catch {
+      leaving.current = false;
+      showFailure();
+      return;
+    }
+    if (type === "admin") {
+      screen.replace(() => (
+        <Suspense fallback={null}>
+          <AdminHomeScreen />
+        </Suspense>
+      ));
+    } else if (type === "vendor") {
+      screen.replace("/vendor-home");
+    } else {
+      screen.replace("/attendee-home");
+    }
+  };
+
+  return (
+    <IonPage className="login-screen">
+      <IonHeader>
+        <IonToolbar className="login-toolbar">
+          <IonTitle>Login</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="login-content">
+        <form
+          className="login-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void login();
+          }}
+        >
+          <div className="login-logo">
+            <img src={logo} alt="Logo" width={70} height={70} />
+          </div>
+          <IonInput
+            className="login-field"
+            fill="outline"
+            label="Email"
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            autocomplete="username"
+            autocapitalize="off"
+            value={email}
+            onIonInput={(e) => setEmail(String(e.detail.value ?? ""))}
+          >
+            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+          </IonInput>
+          <IonInput
+            className="login-field"
+            fill="outline"
+            label="Password"
+            labelPlacement="floating"
+            type="password"
+            autocomplete="current-password"
+            value={password}
+            onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          </IonInput>
+          <IonButton type="submit" expand="block" className="login-button">
+            <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+            Login
+          </IonButton>
+        </form>
+        <IonToast
+          key={failed}
+          isOpen={failed > 0}
+          message="Login failed"
+          position="bottom"
+          duration={4000}
+          onDidDismiss={() => setFailed(0)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -31,5 +31,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: "127.0.0.1", proxy: { "/public": "http://127.0.0.1:8080", "/demo": "http://127.0.0.1:8080" } },
+  server: {
+    host: "127.0.0.1",
+    proxy: { "/public": "http://127.0.0.1:8080", "/demo": "http://127.0.0.1:8080" },
+  },
 }));

@@ -20,7 +20,10 @@ export function createApp(db: Db, options: AppOptions = {}) {
   const app = new Hono();
 
   // Bearer tokens, no cookies: the phone shell's own origin may call the API.
-  app.use("/public/api/*", cors({ origin: "*", allowHeaders: ["Authorization", "Content-Type", "Accept"] }));
+  app.use(
+    "/public/api/*",
+    cors({ origin: "*", allowHeaders: ["Authorization", "Content-Type", "Accept"] }),
+  );
 
   const api = new Hono();
   api.route("/", accountRoutes(db));

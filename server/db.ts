@@ -87,12 +87,102 @@ export interface SeedVendor {
 }
 
 export const SEED_VENDORS: SeedVendor[] = [
-  { name: "Ava Chen", company: "Nordlicht Optics", booth: 101, points: 5, phone: "+1 415 555 0101", address: "12 Harbor Way, San Francisco", experience: "8", service: "Smart eyewear fittings", area: "Wearables", city: "San Francisco", start: "09:00:00", end: "17:00:00", about: "Lightweight smart glasses with prescription lenses.", charges: "40" },
-  { name: "Mateo Ruiz", company: "Solaris Grid", booth: 102, points: 3, phone: "+1 512 555 0102", address: "400 Congress Ave, Austin", experience: "12", service: "Home solar consultations", area: "Energy", city: "Austin", start: "10:00:00", end: "16:00:00", about: "Rooftop solar and battery planning for homes.", charges: "0" },
-  { name: "Priya Nair", company: "Kettle & Crumb", booth: 215, points: 4, phone: "+1 206 555 0103", address: "88 Pike St, Seattle", experience: "5", service: "Artisan food tastings", area: "Food & Drink", city: "Seattle", start: "11:00:00", end: "15:30:00", about: "Small-batch preserves and baked goods.", charges: "15" },
-  { name: "Jonas Berg", company: "Fjord Robotics", booth: 230, points: 5, phone: "+1 617 555 0104", address: "1 Kendall Sq, Cambridge", experience: "15", service: "Warehouse automation demos", area: "Robotics", city: "Boston", start: "08:30:00", end: "12:30:00", about: "Autonomous mobile robots for small warehouses.", charges: "120" },
-  { name: "Lena Okafor", company: "Verdant Spaces", booth: 318, points: 2, phone: "+1 312 555 0105", address: "233 Wacker Dr, Chicago", experience: "7", service: "Office plant design", area: "Interiors", city: "Chicago", start: "13:00:00", end: "18:00:00", about: "Living walls and low-care plants for offices.", charges: "60" },
-  { name: "Hiro Tanaka", company: "Pixel Forge Studio", booth: 342, points: 4, phone: "+1 323 555 0106", address: "5 Sunset Blvd, Los Angeles", experience: "10", service: "Brand video production", area: "Media", city: "Los Angeles", start: "09:30:00", end: "14:00:00", about: "Short brand films, from script to screen.", charges: "250" },
+  {
+    name: "Ava Chen",
+    company: "Nordlicht Optics",
+    booth: 101,
+    points: 5,
+    phone: "+1 415 555 0101",
+    address: "12 Harbor Way, San Francisco",
+    experience: "8",
+    service: "Smart eyewear fittings",
+    area: "Wearables",
+    city: "San Francisco",
+    start: "09:00:00",
+    end: "17:00:00",
+    about: "Lightweight smart glasses with prescription lenses.",
+    charges: "40",
+  },
+  {
+    name: "Mateo Ruiz",
+    company: "Solaris Grid",
+    booth: 102,
+    points: 3,
+    phone: "+1 512 555 0102",
+    address: "400 Congress Ave, Austin",
+    experience: "12",
+    service: "Home solar consultations",
+    area: "Energy",
+    city: "Austin",
+    start: "10:00:00",
+    end: "16:00:00",
+    about: "Rooftop solar and battery planning for homes.",
+    charges: "0",
+  },
+  {
+    name: "Priya Nair",
+    company: "Kettle & Crumb",
+    booth: 215,
+    points: 4,
+    phone: "+1 206 555 0103",
+    address: "88 Pike St, Seattle",
+    experience: "5",
+    service: "Artisan food tastings",
+    area: "Food & Drink",
+    city: "Seattle",
+    start: "11:00:00",
+    end: "15:30:00",
+    about: "Small-batch preserves and baked goods.",
+    charges: "15",
+  },
+  {
+    name: "Jonas Berg",
+    company: "Fjord Robotics",
+    booth: 230,
+    points: 5,
+    phone: "+1 617 555 0104",
+    address: "1 Kendall Sq, Cambridge",
+    experience: "15",
+    service: "Warehouse automation demos",
+    area: "Robotics",
+    city: "Boston",
+    start: "08:30:00",
+    end: "12:30:00",
+    about: "Autonomous mobile robots for small warehouses.",
+    charges: "120",
+  },
+  {
+    name: "Lena Okafor",
+    company: "Verdant Spaces",
+    booth: 318,
+    points: 2,
+    phone: "+1 312 555 0105",
+    address: "233 Wacker Dr, Chicago",
+    experience: "7",
+    service: "Office plant design",
+    area: "Interiors",
+    city: "Chicago",
+    start: "13:00:00",
+    end: "18:00:00",
+    about: "Living walls and low-care plants for offices.",
+    charges: "60",
+  },
+  {
+    name: "Hiro Tanaka",
+    company: "Pixel Forge Studio",
+    booth: 342,
+    points: 4,
+    phone: "+1 323 555 0106",
+    address: "5 Sunset Blvd, Los Angeles",
+    experience: "10",
+    service: "Brand video production",
+    area: "Media",
+    city: "Los Angeles",
+    start: "09:30:00",
+    end: "14:00:00",
+    about: "Short brand films, from script to screen.",
+    charges: "250",
+  },
 ];
 
 const ATTENDEE_NAMES = [
@@ -107,10 +197,34 @@ const ATTENDEE_NAMES = [
 ];
 
 const EVENTS = [
-  { title: "Opening Keynote: The Future of Trade", image: "event-keynote", start: 0, end: 0, description: "The show opens in Hall A." },
-  { title: "Startup Pitch Arena", image: "event-pitch", start: 1, end: 1, description: "Ten startups, five minutes each." },
-  { title: "Sustainability Expo", image: "event-green", start: 1, end: 2, description: "Green tech across Hall C." },
-  { title: "Networking Night", image: "event-night", start: 2, end: 2, description: "Drinks and music on the roof terrace." },
+  {
+    title: "Opening Keynote: The Future of Trade",
+    image: "event-keynote",
+    start: 0,
+    end: 0,
+    description: "The show opens in Hall A.",
+  },
+  {
+    title: "Startup Pitch Arena",
+    image: "event-pitch",
+    start: 1,
+    end: 1,
+    description: "Ten startups, five minutes each.",
+  },
+  {
+    title: "Sustainability Expo",
+    image: "event-green",
+    start: 1,
+    end: 2,
+    description: "Green tech across Hall C.",
+  },
+  {
+    title: "Networking Night",
+    image: "event-night",
+    start: 2,
+    end: 2,
+    description: "Drinks and music on the roof terrace.",
+  },
 ];
 
 function day(offset: number, now: Date): string {
@@ -134,7 +248,9 @@ export function openDatabase(path: string, password: string, now = new Date()): 
 }
 
 function seed(db: Db, password: string, now: Date): void {
-  const addUser = db.prepare("INSERT INTO users (name, email, password_hash, type) VALUES (?, ?, ?, ?)");
+  const addUser = db.prepare(
+    "INSERT INTO users (name, email, password_hash, type) VALUES (?, ?, ?, ?)",
+  );
   const addVendor = db.prepare(
     `INSERT INTO vendors (user_id, company, booth_number, points_per_scan, phone, address, experience,
        service, area, city, start_time, end_time, about, consultation_charges)
@@ -153,9 +269,25 @@ function seed(db: Db, password: string, now: Date): void {
     addUser.run("Show Admin", "admin@example.com", hash, "admin");
     const vendorIds: number[] = [];
     SEED_VENDORS.forEach((v, i) => {
-      const userId = Number(addUser.run(v.company, `vendor${i + 1}@example.com`, hash, "vendor").lastInsertRowid);
-      const id = addVendor.run(userId, v.company, v.booth, v.points, v.phone, v.address, v.experience,
-        v.service, v.area, v.city, v.start, v.end, v.about, v.charges).lastInsertRowid;
+      const userId = Number(
+        addUser.run(v.company, `vendor${i + 1}@example.com`, hash, "vendor").lastInsertRowid,
+      );
+      const id = addVendor.run(
+        userId,
+        v.company,
+        v.booth,
+        v.points,
+        v.phone,
+        v.address,
+        v.experience,
+        v.service,
+        v.area,
+        v.city,
+        v.start,
+        v.end,
+        v.about,
+        v.charges,
+      ).lastInsertRowid;
       vendorIds.push(Number(id));
     });
     const attendeeIds = ATTENDEE_NAMES.map((name, i) =>
@@ -181,8 +313,22 @@ function seed(db: Db, password: string, now: Date): void {
       const hour = Number(start.slice(0, 2));
       const minute = start.slice(3, 5);
       const slot = (h: number) => `${String(h).padStart(2, "0")}:${minute}:00`;
-      addBooking.run(attendeeIds[v % 8], vendorId, day(1, now), slot(hour), "pending", now.toISOString());
-      addBooking.run(attendeeIds[(v + 3) % 8], vendorId, day(2, now), slot(hour + 1), v % 2 ? "confirmed" : "pending", now.toISOString());
+      addBooking.run(
+        attendeeIds[v % 8],
+        vendorId,
+        day(1, now),
+        slot(hour),
+        "pending",
+        now.toISOString(),
+      );
+      addBooking.run(
+        attendeeIds[(v + 3) % 8],
+        vendorId,
+        day(2, now),
+        slot(hour + 1),
+        v % 2 ? "confirmed" : "pending",
+        now.toISOString(),
+      );
     });
 
     const addEvent = db.prepare(
@@ -191,10 +337,8 @@ function seed(db: Db, password: string, now: Date): void {
     for (const e of EVENTS) {
       addEvent.run(e.title, e.image, day(e.start, now), day(e.end, now), e.description);
     }
-    db.prepare("INSERT INTO settings (id, company_name, logo, primary_color) VALUES (1, ?, ?, ?)").run(
-      "Trevalo Trade Show",
-      "logo",
-      "#1E88E5",
-    );
+    db.prepare(
+      "INSERT INTO settings (id, company_name, logo, primary_color) VALUES (1, ?, ?, ?)",
+    ).run("Trevalo Trade Show", "logo", "#1E88E5");
   })();
 }

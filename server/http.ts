@@ -31,7 +31,9 @@ export async function readJsonObject(c: Context): Promise<JsonBody | null> {
   } catch {
     return null;
   }
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as JsonBody) : null;
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as JsonBody)
+    : null;
 }
 
 export function badBody(c: Context) {

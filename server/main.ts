@@ -9,14 +9,17 @@ import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
 const port = Number(process.env.PORT ?? 8080);
 const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 // A fresh database for every start unless DEMO_DB names a file to keep.
-const dbPath = process.env.DEMO_DB || join(mkdtempSync(join(tmpdir(), "tradeshow-")), "demo.sqlite");
+const dbPath =
+  process.env.DEMO_DB || join(mkdtempSync(join(tmpdir(), "tradeshow-")), "demo.sqlite");
 const db = openDatabase(dbPath, password);
 const app = createApp(db, { staticRoot: process.env.DEMO_STATIC ?? "dist" });
 
 const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) => {
   const base = `http://127.0.0.1:${info.port}`;
   const vendors = db
-    .prepare("SELECT v.id, v.company, v.booth_number, u.email FROM vendors v JOIN users u ON u.id = v.user_id ORDER BY v.id")
+    .prepare(
+      "SELECT v.id, v.company, v.booth_number, u.email FROM vendors v JOIN users u ON u.id = v.user_id ORDER BY v.id",
+    )
     .all() as { id: number; company: string; booth_number: number; email: string }[];
   const lines = [
     `Trade show demo running at ${base}/`,
@@ -28,7 +31,9 @@ const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) =
     "  attendee1@example.com … attendee8@example.com",
     "",
     `Booth codes to scan: ${base}/demo/qr`,
-    ...vendors.map((v) => `  vendor id ${v.id}: ${v.company}, booth ${v.booth_number} (${v.email})`),
+    ...vendors.map(
+      (v) => `  vendor id ${v.id}: ${v.company}, booth ${v.booth_number} (${v.email})`,
+    ),
   ];
   console.log(lines.join("\n"));
 });

@@ -1,5 +1,5 @@
-import { IonApp } from "@ionic/react";
 import { menuController } from "@ionic/core/components";
+import { IonApp } from "@ionic/react";
 import { Navigator } from "./navigation/Navigator.tsx";
 import { routes } from "./routes.tsx";
 

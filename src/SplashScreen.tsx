@@ -36,7 +36,12 @@ export function SplashScreen() {
             data-testid="splash-logo"
             width={150}
             height={150}
-            style={{ width: 150, height: 150, opacity: _fadeAnimation, transform: `scale(${_scaleAnimation})` }}
+            style={{
+              width: 150,
+              height: 150,
+              opacity: _fadeAnimation,
+              transform: `scale(${_scaleAnimation})`,
+            }}
           />
         </div>
       </IonContent>

@@ -1,5 +1,11 @@
 import { IonSpinner } from "@ionic/react";
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement, Suspense } from "react";
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactElement,
+  Suspense,
+} from "react";
 import type { RouteTable } from "./navigation/Navigator.tsx";
 import type { RouteName } from "./navigation/routeNames.ts";
 import { SplashScreen } from "./SplashScreen.tsx";

@@ -5,7 +5,9 @@ import { badBody, type Env, readJsonObject, requireRole } from "../http.ts";
 
 export function accountRoutes(db: Db) {
   const app = new Hono<Env>();
-  const findUser = db.prepare("SELECT id, name, email, type, password_hash FROM users WHERE email = ?");
+  const findUser = db.prepare(
+    "SELECT id, name, email, type, password_hash FROM users WHERE email = ?",
+  );
 
   app.post("/login", async (c) => {
     const body = await readJsonObject(c);
@@ -21,7 +23,10 @@ export function accountRoutes(db: Db) {
       return c.json({ message: "Invalid credentials." }, 401);
     }
     const token = issueToken(db, row.id);
-    return c.json({ token, user: { id: row.id, name: row.name, email: row.email, type: row.type } });
+    return c.json({
+      token,
+      user: { id: row.id, name: row.name, email: row.email, type: row.type },
+    });
   });
 
   app.get("/user", requireRole(db), (c) => {

@@ -12,7 +12,8 @@ const timeText = (m: number) =>
 /** The vendor's hours cut into 30-minute slots that end by closing time. */
 export function slotsOf(start: string, end: string): string[] {
   const out: string[] = [];
-  for (let m = minutesOf(start); m + SLOT_MINUTES <= minutesOf(end); m += SLOT_MINUTES) out.push(timeText(m));
+  for (let m = minutesOf(start); m + SLOT_MINUTES <= minutesOf(end); m += SLOT_MINUTES)
+    out.push(timeText(m));
   return out;
 }
 
@@ -70,14 +71,22 @@ export function appointmentRoutes(db: Db, now: () => Date) {
     `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)
      VALUES (?, ?, ?, ?, 'pending', ?) ON CONFLICT DO NOTHING`,
   );
-  const attendeeBookings = db.prepare(`${BOOKING_SELECT} WHERE b.attendee_id = ? ORDER BY b.booking_date DESC, b.time_slot DESC`);
-  const vendorBookings = db.prepare(`${BOOKING_SELECT} WHERE b.vendor_id = ? ORDER BY b.booking_date, b.time_slot`);
-  const confirm = db.prepare("UPDATE bookings SET status = 'confirmed' WHERE id = ? AND vendor_id = ? AND status <> 'cancelled'");
+  const attendeeBookings = db.prepare(
+    `${BOOKING_SELECT} WHERE b.attendee_id = ? ORDER BY b.booking_date DESC, b.time_slot DESC`,
+  );
+  const vendorBookings = db.prepare(
+    `${BOOKING_SELECT} WHERE b.vendor_id = ? ORDER BY b.booking_date, b.time_slot`,
+  );
+  const confirm = db.prepare(
+    "UPDATE bookings SET status = 'confirmed' WHERE id = ? AND vendor_id = ? AND status <> 'cancelled'",
+  );
   const bookingOfVendor = db.prepare("SELECT status FROM bookings WHERE id = ? AND vendor_id = ?");
 
   /** Slots of the day that are neither booked nor already past. */
   const freeSlots = (v: VendorRow, date: string): string[] => {
-    const taken = new Set((bookedSlots.all(v.id, date) as { time_slot: string }[]).map((r) => r.time_slot));
+    const taken = new Set(
+      (bookedSlots.all(v.id, date) as { time_slot: string }[]).map((r) => r.time_slot),
+    );
     const current = now();
     const today = localDate(current);
     if (date < today) return [];
@@ -95,7 +104,10 @@ export function appointmentRoutes(db: Db, now: () => Date) {
     const body = await readJsonObject(c);
     if (!body) return badBody(c);
     if (!isId(body.vender_id) || !isIsoDate(body.date)) {
-      return c.json({ success: false, message: "vender_id must be a vendor id and date a yyyy-MM-dd date." }, 422);
+      return c.json(
+        { success: false, message: "vender_id must be a vendor id and date a yyyy-MM-dd date." },
+        422,
+      );
     }
     const v = vendorById.get(body.vender_id) as VendorRow | undefined;
     if (!v) return c.json({ success: false, message: "Unknown vendor." }, 404);
@@ -107,7 +119,10 @@ export function appointmentRoutes(db: Db, now: () => Date) {
     if (!body) return badBody(c);
     const { vender_id, booking_date, time_slot } = body;
     if (!isId(vender_id) || !isIsoDate(booking_date) || typeof time_slot !== "string") {
-      return c.json({ status: false, message: "vender_id, booking_date and time_slot are required." }, 422);
+      return c.json(
+        { status: false, message: "vender_id, booking_date and time_slot are required." },
+        422,
+      );
     }
     const v = vendorById.get(vender_id) as VendorRow | undefined;
     if (!v) return c.json({ status: false, message: "Unknown vendor." }, 404);
@@ -115,13 +130,22 @@ export function appointmentRoutes(db: Db, now: () => Date) {
       return c.json({ status: false, message: "This slot is not available." });
     }
     // The partial unique index makes the insert the arbiter: one of concurrent bookings wins.
-    const result = insertBooking.run(c.get("user").id, v.id, booking_date, time_slot, new Date().toISOString());
-    if (result.changes === 0) return c.json({ status: false, message: "This slot is not available." });
+    const result = insertBooking.run(
+      c.get("user").id,
+      v.id,
+      booking_date,
+      time_slot,
+      new Date().toISOString(),
+    );
+    if (result.changes === 0)
+      return c.json({ status: false, message: "This slot is not available." });
     return c.json({ status: true, booking_id: Number(result.lastInsertRowid) });
   });
 
   app.get("/attendeeBooking", attendee, (c) => {
-    return c.json({ booking: (attendeeBookings.all(c.get("user").id) as BookingRow[]).map(bookingRecord) });
+    return c.json({
+      booking: (attendeeBookings.all(c.get("user").id) as BookingRow[]).map(bookingRecord),
+    });
   });
 
   app.get("/get-booking-data", vendorOnly, (c) => {

@@ -38,7 +38,9 @@ export function attendeeRoutes(db: Db) {
   const profile = db.prepare(
     "SELECT COUNT(*) AS score, COALESCE(SUM(points), 0) AS total_score FROM scans WHERE attendee_id = ?",
   );
-  const history = db.prepare(`${SCAN_SELECT} WHERE s.attendee_id = ? ORDER BY s.created_at DESC, s.id DESC`);
+  const history = db.prepare(
+    `${SCAN_SELECT} WHERE s.attendee_id = ? ORDER BY s.created_at DESC, s.id DESC`,
+  );
   const scanned = db.prepare("SELECT 1 FROM scans WHERE attendee_id = ? AND vendor_id = ?");
   const vendorById = db.prepare("SELECT id, points_per_scan FROM vendors WHERE id = ?");
   const insertScan = db.prepare(
@@ -80,8 +82,14 @@ export function attendeeRoutes(db: Db) {
       : undefined;
     if (!vendor) return c.json({ message: "Invalid vendor" }, 422);
     // The unique (attendee, vendor) constraint decides: of concurrent saves exactly one inserts.
-    const result = insertScan.run(user.id, vendor.id, vendor.points_per_scan, new Date().toISOString());
-    if (result.changes === 0) return c.json({ message: "This booth has already been scanned." }, 409);
+    const result = insertScan.run(
+      user.id,
+      vendor.id,
+      vendor.points_per_scan,
+      new Date().toISOString(),
+    );
+    if (result.changes === 0)
+      return c.json({ message: "This booth has already been scanned." }, 409);
     return c.json({ success: true, points: vendor.points_per_scan });
   });
 

@@ -25,8 +25,7 @@ function picture(name: string): string | null {
 </svg>`;
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** Pictures the demo serves, and a page of booth codes to scan from a second screen. */
 export function demoRoutes(db: Db) {
@@ -39,11 +38,19 @@ export function demoRoutes(db: Db) {
     const name = c.req.param("file").replace(/\.svg$/, "");
     const svg = picture(name);
     if (!svg) return c.text("Not found", 404);
-    return c.body(svg, 200, { "Content-Type": "image/svg+xml", "Cache-Control": "public, max-age=3600" });
+    return c.body(svg, 200, {
+      "Content-Type": "image/svg+xml",
+      "Cache-Control": "public, max-age=3600",
+    });
   });
 
   app.get("/qr", async (c) => {
-    const rows = vendors.all() as { id: number; company: string; booth_number: number; name: string }[];
+    const rows = vendors.all() as {
+      id: number;
+      company: string;
+      booth_number: number;
+      name: string;
+    }[];
     const cards = await Promise.all(
       rows.map(async (v) => {
         const svg = await QRCode.toString(String(v.id), { type: "svg", margin: 2, width: 240 });

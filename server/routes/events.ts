@@ -4,8 +4,12 @@ import { type Env, imageUrl, requireRole } from "../http.ts";
 
 export function eventRoutes(db: Db) {
   const app = new Hono<Env>();
-  const listEvents = db.prepare("SELECT id, title, image, start_date, end_date, description FROM events ORDER BY start_date, id");
-  const readSettings = db.prepare("SELECT company_name, logo, primary_color FROM settings WHERE id = 1");
+  const listEvents = db.prepare(
+    "SELECT id, title, image, start_date, end_date, description FROM events ORDER BY start_date, id",
+  );
+  const readSettings = db.prepare(
+    "SELECT company_name, logo, primary_color FROM settings WHERE id = 1",
+  );
 
   app.get("/events", requireRole(db), (c) => {
     const rows = listEvents.all() as Array<{ image: string } & Record<string, unknown>>;
@@ -14,7 +18,11 @@ export function eventRoutes(db: Db) {
 
   app.get("/app-settings", requireRole(db), (c) => {
     const s = readSettings.get() as { company_name: string; logo: string; primary_color: string };
-    return c.json({ company_name: s.company_name, logo: imageUrl(c, s.logo), primary_color: s.primary_color });
+    return c.json({
+      company_name: s.company_name,
+      logo: imageUrl(c, s.logo),
+      primary_color: s.primary_color,
+    });
   });
 
   return app;

@@ -103,7 +103,11 @@ export class ApiService {
   }
 
   async getAttendeeScanHistory(): Promise<Json[]> {
-    const answer = await send({ method: "GET", path: "/attendeeScanHistory", headers: ["Authorization"] });
+    const answer = await send({
+      method: "GET",
+      path: "/attendeeScanHistory",
+      headers: ["Authorization"],
+    });
     if (answer.status !== 200) throw new AppException("Failed to load scan history");
     return expectList(readMember(expectObject(answer.json(), "scan history"), "scans"), "scans");
   }
@@ -239,7 +243,11 @@ export class ApiService {
     return [];
   }
 
-  static async bookSlot(bookingDate: string, timeSlot: string, vendorId: number): Promise<JsonObject> {
+  static async bookSlot(
+    bookingDate: string,
+    timeSlot: string,
+    vendorId: number,
+  ): Promise<JsonObject> {
     const answer = await send({
       method: "POST",
       path: "/book-slot",
@@ -279,11 +287,17 @@ function bookingList(path: string): Promise<Json[]> {
   return withWrappedErrors(async (token) => {
     const answer = await send({ method: "GET", path, headers: ["Authorization"], token });
     if (answer.status !== 200) throw new AppException("Failed to load bookings");
-    return expectList(readMember(expectObject(answer.json(), "bookings answer"), "booking"), "booking");
+    return expectList(
+      readMember(expectObject(answer.json(), "bookings answer"), "booking"),
+      "booking",
+    );
   });
 }
 
 /** One path segment by RFC 3986: everything outside the unreserved set is percent-encoded. */
 export function encodePathSegment(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }

@@ -15,7 +15,11 @@ export interface AppSettingsTarget {
   setPrimaryColor?: (colour: Argb) => void;
 }
 
-function textOrDefault(body: JsonObject, key: string, fallback: string | undefined): string | undefined {
+function textOrDefault(
+  body: JsonObject,
+  key: string,
+  fallback: string | undefined,
+): string | undefined {
   const value: Json | undefined = body.get(key);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== "string") throw new TypeError(`Expected a text under "${key}"`);
@@ -41,7 +45,9 @@ export async function fetchAppSettings(target: AppSettingsTarget): Promise<void>
     }
     if (target.setLogo) target.setLogo(textOrDefault(body, "logo", undefined));
     if (target.setPrimaryColor) {
-      target.setPrimaryColor(target.colourRule(textOrDefault(body, "primary_color", "#000000") as string));
+      target.setPrimaryColor(
+        target.colourRule(textOrDefault(body, "primary_color", "#000000") as string),
+      );
     }
   } catch (error) {
     consoleLine("Error fetching settings: ", describeError(error));

@@ -56,7 +56,8 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   }
   if (charset === "us-ascii") {
     const bad = bytes.findIndex((b) => b > 0x7f);
-    if (bad >= 0) throw new CharsetError(`Invalid US-ASCII byte 0x${bytes[bad]?.toString(16)} at ${bad}`);
+    if (bad >= 0)
+      throw new CharsetError(`Invalid US-ASCII byte 0x${bytes[bad]?.toString(16)} at ${bad}`);
   }
   // ISO-8859-1 maps every byte to the code point of the same value (WHATWG's "latin1" label does
   // not: it means windows-1252). ASCII is the same mapping once checked.

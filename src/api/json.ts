@@ -266,5 +266,7 @@ export function readDecimal(value: Json | undefined): number | undefined {
 
 /** A JSON integer (written without fraction), as a number. */
 export function readInteger(value: Json | undefined): number | undefined {
-  return value instanceof JsonNumber && value.isInteger && Number.isSafeInteger(value.value) ? value.value : undefined;
+  return value instanceof JsonNumber && value.isInteger && Number.isSafeInteger(value.value)
+    ? value.value
+    : undefined;
 }

@@ -1,6 +1,12 @@
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { consoleLine } from "../api/log.ts";
-import { NavigationContext, type Navigation, ScreenContext, type ScreenInfo, type Target } from "./navigation.ts";
+import {
+  type Navigation,
+  NavigationContext,
+  ScreenContext,
+  type ScreenInfo,
+  type Target,
+} from "./navigation.ts";
 import type { RouteName } from "./routeNames.ts";
 
 export type RouteTable = Partial<Record<RouteName, () => ReactElement>>;
@@ -95,13 +101,26 @@ export function Navigator({ routes, initial, closeOpenDrawer }: Props) {
   return (
     <NavigationContext.Provider value={navigation}>
       {stack.map((entry, index) => (
-        <Layer key={entry.id} entry={entry} isTop={index === stack.length - 1} navigation={navigation} />
+        <Layer
+          key={entry.id}
+          entry={entry}
+          isTop={index === stack.length - 1}
+          navigation={navigation}
+        />
       ))}
     </NavigationContext.Provider>
   );
 }
 
-function Layer({ entry, isTop, navigation }: { entry: Entry; isTop: boolean; navigation: Navigation }) {
+function Layer({
+  entry,
+  isTop,
+  navigation,
+}: {
+  entry: Entry;
+  isTop: boolean;
+  navigation: Navigation;
+}) {
   const info = useMemo<ScreenInfo>(
     () => ({
       id: entry.id,

@@ -34,6 +34,6 @@ export const preferences: PreferenceBackend = {
   clear: () => backend.clear(),
 };
 
-export function usePreferenceBackend(next: PreferenceBackend): void {
+export function setPreferenceBackend(next: PreferenceBackend): void {
   backend = next;
 }

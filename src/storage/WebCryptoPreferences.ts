@@ -46,7 +46,10 @@ export class WebCryptoPreferences implements PreferenceBackend {
     const stored = await promisify(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
     let key = stored instanceof CryptoKey ? stored : null;
     if (!key) {
-      key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
       const tx = db.transaction([KEYS, ENTRIES], "readwrite");
       tx.objectStore(KEYS).put(key, MASTER);
       // Entries sealed under a lost key can never be read again.
@@ -57,10 +60,16 @@ export class WebCryptoPreferences implements PreferenceBackend {
   }
 
   async read(name: string): Promise<string | null> {
-    const sealed: Sealed | undefined = await promisify(this.db.transaction(ENTRIES).objectStore(ENTRIES).get(name));
+    const sealed: Sealed | undefined = await promisify(
+      this.db.transaction(ENTRIES).objectStore(ENTRIES).get(name),
+    );
     if (!sealed) return null;
     const plain = await this.subtle.decrypt(
-      { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+      {
+        name: "AES-GCM",
+        iv: sealed.iv as BufferSource,
+        additionalData: new TextEncoder().encode(name),
+      },
       this.key,
       sealed.data,
     );

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { describeError } from "../api/errors.ts";
 import { consoleLine } from "../api/log.ts";
-import { usePreferenceBackend } from "./PreferenceStore.ts";
+import { setPreferenceBackend } from "./PreferenceStore.ts";
 
 /**
  * Makes the device store ready before the app starts. When it cannot be opened the app still
@@ -11,10 +11,10 @@ export async function openPreferences(): Promise<void> {
   try {
     if (Capacitor.getPlatform() === "android") {
       const { NativePreferences } = await import("./NativePreferences.ts");
-      usePreferenceBackend(await NativePreferences.open());
+      setPreferenceBackend(await NativePreferences.open());
     } else {
       const { WebCryptoPreferences } = await import("./WebCryptoPreferences.ts");
-      usePreferenceBackend(await WebCryptoPreferences.open());
+      setPreferenceBackend(await WebCryptoPreferences.open());
     }
   } catch (error) {
     consoleLine("Preference store unavailable, entries kept in memory: ", describeError(error));

@@ -4,5 +4,7 @@ import { PlaceholderHome } from "../../widgets/PlaceholderHome.tsx";
 
 export default function AdminHomeScreen() {
   const navigation = useNavigation();
-  return <PlaceholderHome title="Admin Home" onLogout={() => void logoutClearingStore(navigation)} />;
+  return (
+    <PlaceholderHome title="Admin Home" onLogout={() => void logoutClearingStore(navigation)} />
+  );
 }

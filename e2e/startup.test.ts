@@ -1,0 +1,75 @@
+import { expect, test } from "@playwright/test";
+import { field, openApp, signIn, topScreen } from "./helpers.ts";
+
+test.describe("splash", () => {
+  test("animates for 2 s, holds, and gives way to the sign-in at 5 s, also with a token stored", async ({
+    page,
+  }) => {
+    // Sign in first, so that a token lies in the store when the app starts again.
+    await openApp(page);
+    await signIn(page, "attendee2@example.com");
+    await expect(
+      topScreen(page)
+        .getByText(/Welcome, |Attendee Home/)
+        .first(),
+    ).toBeVisible();
+
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    await page.reload();
+    const logo = page.getByTestId("splash-logo");
+    await expect(logo).toBeAttached();
+    await page.clock.runFor(2020);
+    const style = await logo.evaluate((el) => ({
+      opacity: el.style.opacity,
+      transform: el.style.transform,
+    }));
+    expect(Number(style.opacity)).toBe(1);
+    expect(style.transform).toBe("scale(1.2)");
+
+    await page.clock.runFor(2800);
+    await expect(logo).toBeVisible();
+    await expect(page.locator("ion-title", { hasText: /^Login$/ })).toHaveCount(0);
+    await page.clock.runFor(300);
+    await expect(logo).toHaveCount(0);
+    await page.clock.resume();
+    await expect(page.locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  });
+
+  test("every start passes through the splash, whatever the address", async ({ page }) => {
+    await page.clock.install();
+    await page.goto("/attendee-home");
+    await expect(page.getByTestId("splash-logo")).toBeVisible();
+  });
+});
+
+test.describe("sign-in", () => {
+  const roles = [
+    { email: "admin@example.com", home: "Admin Home" },
+    { email: "vendor1@example.com", home: "Vendor Home" },
+    { email: "attendee1@example.com", home: /Welcome, |Attendee Home/ },
+  ];
+  for (const { email, home } of roles) {
+    test(`${email} lands on its home and back does not return to the sign-in`, async ({ page }) => {
+      await openApp(page);
+      await signIn(page, email);
+      await expect(topScreen(page).getByText(home).first()).toBeVisible();
+      await page.goBack().catch(() => {});
+      await expect(page.locator("ion-title", { hasText: /^Login$/ })).toHaveCount(0);
+      await expect(page.getByTestId("splash-logo")).toHaveCount(0);
+    });
+  }
+
+  test("a wrong password shows Login failed and keeps what was typed", async ({ page }) => {
+    await openApp(page);
+    await signIn(page, "attendee1@example.com", "wrong-password");
+    await expect(page.locator("ion-toast")).toHaveJSProperty("message", "Login failed");
+    await expect(field(page, "Email")).toHaveValue("attendee1@example.com");
+    await expect(field(page, "Password")).toHaveValue("wrong-password");
+  });
+
+  test("the password field hides what is typed", async ({ page }) => {
+    await openApp(page);
+    await expect(field(page, "Password")).toHaveAttribute("type", "password");
+  });
+});

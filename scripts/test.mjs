@@ -1,0 +1,58 @@
+// The whole test run: typecheck, lint, unit and component tests, browser tests.
+// Ends with one line totalling every runner: "N passed, N failed".
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { ensureChromium } from "./chromium.mjs";
+
+const report = ".tmp/reports";
+rmSync(report, { recursive: true, force: true });
+mkdirSync(report, { recursive: true });
+
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } }).status ?? 1;
+
+let passed = 0;
+let failed = 0;
+const step = (name, status) => {
+  if (status === 0) passed += 1;
+  else {
+    failed += 1;
+    console.error(`${name} failed`);
+  }
+};
+
+step("typecheck", run("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]));
+step("lint", run("npx", ["biome", "check", "."]));
+
+const unitStatus = run("npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${report}/unit.json`,
+]);
+try {
+  const unit = JSON.parse(readFileSync(`${report}/unit.json`, "utf8"));
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests + (unitStatus !== 0 && unit.numFailedTests === 0 ? 1 : 0);
+} catch {
+  failed += 1;
+}
+
+const chromium = ensureChromium();
+const e2eStatus = run("node", ["scripts/e2e.mjs"], {
+  CHROMIUM_PATH: chromium,
+  E2E_JSON: `${report}/e2e.json`,
+});
+try {
+  const e2e = JSON.parse(readFileSync(`${report}/e2e.json`, "utf8"));
+  passed += e2e.stats.expected + e2e.stats.flaky;
+  failed += e2e.stats.unexpected + (e2eStatus !== 0 && e2e.stats.unexpected === 0 ? 1 : 0);
+} catch {
+  failed += 1;
+}
+
+const summary = `${passed} passed, ${failed} failed`;
+writeFileSync(`${report}/summary.txt`, `${summary}\n`);
+console.log(summary);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, beforeEach, vi } from "vitest";
+import { setApiBase } from "../api/config.ts";
+import { MemoryPreferences, setPreferenceBackend } from "../storage/PreferenceStore.ts";
+import { ScriptedServer } from "./scriptedServer.ts";
+
+/** A scripted server, a fresh store holding `token` before each test, and the console captured. */
+export function apiHarness(token: string | null = "tok-123") {
+  const server = new ScriptedServer();
+  const h = {
+    server,
+    store: new MemoryPreferences(),
+    lines: [] as string[],
+    /** A base address where nothing listens: the request fails in transport. */
+    closedBase: "http://127.0.0.1:9",
+  };
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    h.store = new MemoryPreferences();
+    if (token !== null) await h.store.write("token", token);
+    setPreferenceBackend(h.store);
+    setApiBase(server.base);
+    h.lines = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      h.lines.push(args.map(String).join(" "));
+    });
+  });
+  return h;
+}
+
+export const json = (value: unknown, status = 200) => ({ status, body: JSON.stringify(value) });

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { consoleLine } from "../api/log.ts";
 import {
@@ -187,7 +188,6 @@ function useHardwareBackButton(back: () => Promise<boolean>) {
     let remove: (() => void) | undefined;
     let cancelled = false;
     void (async () => {
-      const { Capacitor } = await import("@capacitor/core");
       if (!Capacitor.isNativePlatform()) return;
       const { App } = await import("@capacitor/app");
       const handle = await App.addListener("backButton", () => {

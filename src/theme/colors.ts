@@ -16,23 +16,31 @@ class ColourFormatError extends Error {
   }
 }
 
+/**
+ * The digits after the leading hash sign. A text without the hash sign is not a colour: read
+ * letter by letter, the word "red" would otherwise pass as the digits "ed".
+ */
+function digitsOf(text: string, pattern: RegExp): string {
+  const rest = text.slice(1);
+  if (!text.startsWith("#") || !pattern.test(rest)) throw new ColourFormatError(text);
+  return rest;
+}
+
 function low32(value: bigint): Argb {
   return Number(BigInt.asUintN(32, value));
 }
 
-/** Reads the text after its first letter as base 16 and adds opaque alpha: #abc gives 0xFF000ABC. */
+/** Reads the text after its hash sign as base 16 and adds opaque alpha: #abc gives 0xFF000ABC. */
 export const additiveColourRule: ColourRule = (text) => {
-  const rest = [...text].slice(1).join("");
-  if (!HEX.test(rest)) throw new ColourFormatError(text);
+  const rest = digitsOf(text, HEX);
   const negative = rest.startsWith("-");
   const magnitude = BigInt(`0x${rest.replace(/^[+-]/, "")}`);
   return low32((negative ? -magnitude : magnitude) + 0xff000000n);
 };
 
-/** Puts 0xFF before the text after its first letter: #abc gives 0x000FFABC. */
+/** Puts 0xFF before the text after its hash sign: #abc gives 0x000FFABC. */
 export const prefixColourRule: ColourRule = (text) => {
-  const rest = [...text].slice(1).join("");
-  if (!/^[0-9a-fA-F]+$/.test(rest)) throw new ColourFormatError(text);
+  const rest = digitsOf(text, /^[0-9a-fA-F]+$/);
   return low32(BigInt(`0xFF${rest}`));
 };
 

@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import { encodeJsonObject, jsonText, parseJson, readDecimal, readIntegerFigure } from "./json.ts";
+
+describe("the text form of decoded JSON", () => {
+  it.each([
+    ['{"message":"Invalid vendor"}', "{message: Invalid vendor}"],
+    ["[1, 2.5]", "[1, 2.5]"],
+    ["1.0", "1.0"],
+    ["500.0", "500.0"],
+    ["1e2", "100.0"],
+    ["-0.5", "-0.5"],
+    ["12345678901234567890", "12345678901234567890"],
+    ["true", "true"],
+    ["false", "false"],
+    ["null", "null"],
+    ['{"a":[],"b":{},"c":null,"d":"x y"}', "{a: [], b: {}, c: null, d: x y}"],
+    ['{"3":"10:00:00","1":"09:00:00"}', "{3: 10:00:00, 1: 09:00:00}"],
+    ['"\\u00e9\\n"', "é\n"],
+  ])("%s reads %s", (text, form) => {
+    expect(jsonText(parseJson(text))).toBe(form);
+  });
+});
+
+describe("parseJson refuses what is not JSON", () => {
+  it.each(["", "{", "[1,]", "{'a':1}", "01", "1.", "NaN", '{"a":1}x', '"a\nb"', "tru"])("%j", (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe("figures read from JSON", () => {
+  it.each([
+    ["12", 12],
+    ['"12"', 12],
+    ['"-3"', -3],
+    ["12.5", undefined],
+    ["12.0", undefined],
+    ["null", undefined],
+    ['"B-12"', undefined],
+    ['" 12"', undefined],
+  ])("integer figure of %s is %s", (text, expected) => {
+    expect(readIntegerFigure(parseJson(text))).toBe(expected);
+  });
+
+  it("an absent member is no figure", () => {
+    expect(readIntegerFigure(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ["3.5", 3.5],
+    ['"4"', 4],
+    ["3.01", 3.01],
+    ['"four"', undefined],
+    ["null", undefined],
+  ])("decimal of %s is %s", (text, expected) => {
+    expect(readDecimal(parseJson(text))).toBe(expected);
+  });
+});
+
+describe("request bodies", () => {
+  it("keep member order and kinds exactly", () => {
+    expect(
+      encodeJsonObject([
+        ["vender_id", 3],
+        ["date", "2024-05-01"],
+        ["z", "é\u2028"],
+      ]),
+    ).toBe('{"vender_id":3,"date":"2024-05-01","z":"é\u2028"}');
+  });
+});

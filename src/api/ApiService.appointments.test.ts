@@ -35,7 +35,9 @@ describe("getVendorsList", () => {
 describe("getAvailableSlots", () => {
   it("posts the id as a number, then the date, and logs the answer text first", async () => {
     h.server.reply({ body: '{"success":true,"free_slots":["09:00:00","09:30:00"]}' });
-    expect(await outcome(ApiService.getAvailableSlots("2024-05-01", 3))).toBe("[09:00:00, 09:30:00]");
+    expect(await outcome(ApiService.getAvailableSlots("2024-05-01", 3))).toBe(
+      "[09:00:00, 09:30:00]",
+    );
     const req = h.server.requests[0];
     expect([req?.method, req?.url, req?.headers["content-type"]]).toEqual([
       "POST",
@@ -56,11 +58,26 @@ describe("getAvailableSlots", () => {
   });
 
   it.each([
-    ["success false", json({ success: false, free_slots: ["09:00:00"] }), "[]", "No slots available."],
+    [
+      "success false",
+      json({ success: false, free_slots: ["09:00:00"] }),
+      "[]",
+      "No slots available.",
+    ],
     ["no free_slots", json({ success: true }), "[]", "No slots available."],
-    ["a 500", json({}, 500), "fails Exception: Failed to load free slots", "Error fetching slots: 500"],
+    [
+      "a 500",
+      json({}, 500),
+      "fails Exception: Failed to load free slots",
+      "Error fetching slots: 500",
+    ],
     ["success absent", json({ free_slots: [] }), /^fails TypeError/, undefined],
-    ["a slot that is not a text", json({ success: true, free_slots: [9] }), /^fails TypeError/, "Received Slots (List): [9]"],
+    [
+      "a slot that is not a text",
+      json({ success: true, free_slots: [9] }),
+      /^fails TypeError/,
+      "Received Slots (List): [9]",
+    ],
     ["not JSON", { body: "x" }, /^fails FormatException/, undefined],
   ])("%s", async (_n, answer, expected, line) => {
     h.server.reply(answer);
@@ -74,7 +91,9 @@ describe("bookSlot", () => {
   it("posts vender_id as a number, booking_date and time_slot, and hands back the answer", async () => {
     h.server.reply(json({ status: true }));
     expect(await outcome(ApiService.bookSlot("2024-05-01", "09:00:00", 4))).toBe("{status: true}");
-    expect(h.server.requests[0]?.body).toBe('{"vender_id":4,"booking_date":"2024-05-01","time_slot":"09:00:00"}');
+    expect(h.server.requests[0]?.body).toBe(
+      '{"vender_id":4,"booking_date":"2024-05-01","time_slot":"09:00:00"}',
+    );
   });
 
   it.each([
@@ -88,7 +107,11 @@ describe("bookSlot", () => {
 });
 
 describe.each([
-  ["getAttendeeBookingsHistory", "/public/api/attendeeBooking", () => api.getAttendeeBookingsHistory()],
+  [
+    "getAttendeeBookingsHistory",
+    "/public/api/attendeeBooking",
+    () => api.getAttendeeBookingsHistory(),
+  ],
   ["getVendorBookings", "/public/api/get-booking-data", () => api.getVendorBookings()],
 ])("%s", (_name, path, call) => {
   it("sends only Authorization and hands back the bookings", async () => {

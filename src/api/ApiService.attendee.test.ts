@@ -6,33 +6,40 @@ import { jsonText } from "./json.ts";
 
 const h = apiHarness();
 const api = new ApiService();
-const describeFailure = (p: Promise<unknown>) => p.then(
-  () => "resolved",
-  (e: unknown) => String(e),
-);
+const describeFailure = (p: Promise<unknown>) =>
+  p.then(
+    () => "resolved",
+    (e: unknown) => String(e),
+  );
 
 describe("getEventDetails", () => {
   it("sends Content-Type and Authorization without a body and logs the answer", async () => {
     h.server.reply({ body: '{"events":[{"title":"Expo","rank":1.0}]}' });
     const value = await ApiService.getEventDetails();
     const req = h.server.requests[0];
-    expect([req?.method, req?.url, req?.headers["content-type"], req?.headers.authorization]).toEqual([
-      "GET",
-      "/public/api/events",
-      "application/json",
-      "Bearer tok-123",
-    ]);
+    expect([
+      req?.method,
+      req?.url,
+      req?.headers["content-type"],
+      req?.headers.authorization,
+    ]).toEqual(["GET", "/public/api/events", "application/json", "Bearer tok-123"]);
     expect(req?.headers.accept).toBe("*/*");
     expect(jsonText(value)).toBe("{events: [{title: Expo, rank: 1.0}]}");
     expect(h.lines).toEqual(["API Response: {events: [{title: Expo, rank: 1.0}]}"]);
   });
 
   it.each([
-    ["status 500", json({ events: [] }, 500), "Error fetching event details: Exception: Failed to fetch event details"],
+    [
+      "status 500",
+      json({ events: [] }, 500),
+      "Error fetching event details: Exception: Failed to fetch event details",
+    ],
     ["text that is not JSON", { body: "oops" }, /^Error fetching event details: FormatException/],
   ])("%s gives the error map", async (_n, answer, line) => {
     h.server.reply(answer);
-    expect(jsonText(await ApiService.getEventDetails())).toBe("{error: Failed to fetch event details}");
+    expect(jsonText(await ApiService.getEventDetails())).toBe(
+      "{error: Failed to fetch event details}",
+    );
     expect(h.lines).toHaveLength(1);
     expect(h.lines[0]).toMatch(line);
   });
@@ -124,17 +131,21 @@ describe("the point save", () => {
     h.server.reply({ status: 200, body: "not read" });
     expect(await api.savePoint("17", "42", "tok")).toEqual({ saved: true });
     const req = h.server.requests[0];
-    expect([req?.method, req?.url, req?.headers["content-type"], req?.headers.authorization]).toEqual([
-      "POST",
-      "/public/api/SavePoint",
-      "application/json; charset=utf-8",
-      "Bearer tok",
-    ]);
+    expect([
+      req?.method,
+      req?.url,
+      req?.headers["content-type"],
+      req?.headers.authorization,
+    ]).toEqual(["POST", "/public/api/SavePoint", "application/json; charset=utf-8", "Bearer tok"]);
     expect(req?.body).toBe('{"vender_id":"17","attendies_id":"42"}');
   });
 
   it.each([
-    ["a 422 with a message", json({ message: "Invalid vendor" }, 422), "refused {message: Invalid vendor}"],
+    [
+      "a 422 with a message",
+      json({ message: "Invalid vendor" }, 422),
+      "refused {message: Invalid vendor}",
+    ],
     ["a 409 list", json(["dup"], 409), "refused [dup]"],
     ["a refusal that is not JSON", { status: 500, body: "<html>" }, /^FormatException/],
   ])("%s", async (_n, answer, expected) => {

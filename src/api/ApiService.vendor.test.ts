@@ -12,7 +12,9 @@ const resultText = (r: { success: boolean; data?: unknown; error?: string }) =>
 describe("getVendorProfile", () => {
   it("sends Accept and Authorization; a 200 body is the data", async () => {
     h.server.reply(json({ booth_number: 12, point: 40, vendor: { name: "V" } }));
-    expect(resultText(await api.getVendorProfile())).toBe("data {booth_number: 12, point: 40, vendor: {name: V}}");
+    expect(resultText(await api.getVendorProfile())).toBe(
+      "data {booth_number: 12, point: 40, vendor: {name: V}}",
+    );
     const req = h.server.requests[0];
     expect([req?.url, req?.headers.accept, req?.headers.authorization]).toEqual([
       "/public/api/vendorProfile",
@@ -22,7 +24,11 @@ describe("getVendorProfile", () => {
   });
 
   it.each([
-    ["a 401, body unread", { status: 401, body: "not json" }, "error Failed to fetch vendor profile"],
+    [
+      "a 401, body unread",
+      { status: 401, body: "not json" },
+      "error Failed to fetch vendor profile",
+    ],
     ["a 200 that is not JSON", { body: "nope" }, /^error FormatException: /],
   ])("%s", async (_n, answer, expected) => {
     h.server.reply(answer);
@@ -41,7 +47,12 @@ describe("updateVendorProfile", () => {
     h.server.reply(json({ success: true }));
     expect(jsonText(await api.updateVendorProfile(fields))).toBe("{success: true}");
     const req = h.server.requests[0];
-    expect([req?.method, req?.url, req?.headers["content-type"], req?.headers.authorization]).toEqual([
+    expect([
+      req?.method,
+      req?.url,
+      req?.headers["content-type"],
+      req?.headers.authorization,
+    ]).toEqual([
       "PUT",
       "/public/api/vendor/profile/update",
       "application/json; charset=utf-8",
@@ -51,7 +62,11 @@ describe("updateVendorProfile", () => {
   });
 
   it.each([
-    ["a 422 object comes back unchanged", json({ success: false, error: "Bad phone" }, 422), "{success: false, error: Bad phone}"],
+    [
+      "a 422 object comes back unchanged",
+      json({ success: false, error: "Bad phone" }, 422),
+      "{success: false, error: Bad phone}",
+    ],
     ["a 200 that is not JSON", { body: "<html>" }, /^\{success: false, error: FormatException: /],
     ["a JSON list", json([]), /^\{success: false, error: TypeError: /],
   ])("%s", async (_n, answer, expected) => {

@@ -8,7 +8,11 @@ const h = apiHarness();
 
 /** Runs the request for a screen that keeps all three fields, starting from the initial values. */
 async function fetchFor(rule: "additive" | "prefix", logBody = true) {
-  const state = { companyName: "Loading...", logo: undefined as string | undefined, primaryColor: 0xdd000000 };
+  const state = {
+    companyName: "Loading...",
+    logo: undefined as string | undefined,
+    primaryColor: 0xdd000000,
+  };
   await fetchAppSettings({
     baseUrl: apiPrefix(),
     colourRule: rule === "additive" ? additiveColourRule : prefixColourRule,
@@ -28,13 +32,19 @@ async function fetchFor(rule: "additive" | "prefix", logBody = true) {
 
 describe("the app-settings request", () => {
   it("sends Authorization then Accept to /app-settings and prints the body", async () => {
-    h.server.reply(json({ company_name: "Expo", logo: "https://x/l.png", primary_color: "#1E88E5" }));
+    h.server.reply(
+      json({ company_name: "Expo", logo: "https://x/l.png", primary_color: "#1E88E5" }),
+    );
     const state = await fetchFor("additive");
     const req = h.server.requests[0];
     expect([req?.method, req?.url]).toEqual(["GET", "/public/api/app-settings"]);
     expect(req?.headers.authorization).toBe("Bearer tok-123");
     expect(req?.headers.accept).toBe("application/json");
-    expect(state).toEqual({ companyName: "Expo", logo: "https://x/l.png", primaryColor: 0xff1e88e5 });
+    expect(state).toEqual({
+      companyName: "Expo",
+      logo: "https://x/l.png",
+      primaryColor: 0xff1e88e5,
+    });
     expect(h.lines).toEqual([
       'fetch settings: {"company_name":"Expo","logo":"https://x/l.png","primary_color":"#1E88E5"}',
     ]);
@@ -42,7 +52,11 @@ describe("the app-settings request", () => {
 
   it("an empty record gives My Company, no logo and opaque black", async () => {
     h.server.reply(json({}));
-    expect(await fetchFor("prefix")).toEqual({ companyName: "My Company", logo: undefined, primaryColor: 0xff000000 });
+    expect(await fetchFor("prefix")).toEqual({
+      companyName: "My Company",
+      logo: undefined,
+      primaryColor: 0xff000000,
+    });
   });
 
   it.each([
@@ -67,7 +81,11 @@ describe("the app-settings request", () => {
     ["a body that is not JSON", { body: "<html>" }, 2],
   ])("%s changes nothing", async (_n, answer, lines) => {
     h.server.reply(answer);
-    expect(await fetchFor("additive")).toEqual({ companyName: "Loading...", logo: undefined, primaryColor: 0xdd000000 });
+    expect(await fetchFor("additive")).toEqual({
+      companyName: "Loading...",
+      logo: undefined,
+      primaryColor: 0xdd000000,
+    });
     expect(h.lines).toHaveLength(lines);
     if (lines === 2) expect(h.lines[1]).toMatch(/^Error fetching settings: /);
   });

@@ -22,9 +22,12 @@ describe("the text form of decoded JSON", () => {
 });
 
 describe("parseJson refuses what is not JSON", () => {
-  it.each(["", "{", "[1,]", "{'a':1}", "01", "1.", "NaN", '{"a":1}x', '"a\nb"', "tru"])("%j", (text) => {
-    expect(() => parseJson(text)).toThrow(SyntaxError);
-  });
+  it.each(["", "{", "[1,]", "{'a':1}", "01", "1.", "NaN", '{"a":1}x', '"a\nb"', "tru"])(
+    "%j",
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
 });
 
 describe("figures read from JSON", () => {

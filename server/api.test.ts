@@ -1,0 +1,333 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer } from "./testServer.ts";
+
+let t: Awaited<ReturnType<typeof startTestServer>>;
+const tokens: Record<"admin" | "vendor" | "attendee" | "attendee8", string> = {
+  admin: "",
+  vendor: "",
+  attendee: "",
+  attendee8: "",
+};
+
+beforeAll(async () => {
+  t = await startTestServer();
+  tokens.admin = await t.login("admin@example.com");
+  tokens.vendor = await t.login("vendor1@example.com");
+  tokens.attendee = await t.login("attendee1@example.com");
+  tokens.attendee8 = await t.login("attendee8@example.com");
+});
+afterAll(() => t.stop());
+
+const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+
+async function call(method: string, path: string, token?: string, body?: string) {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${t.base}/public/api${path}`, { method, headers, body });
+  const text = await res.text();
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {}
+  return { status: res.status, json, type: res.headers.get("content-type") ?? "" };
+}
+
+const counts = () =>
+  t.db
+    .prepare(
+      "SELECT (SELECT COUNT(*) FROM scans) s, (SELECT COUNT(*) FROM bookings) b, (SELECT group_concat(status) FROM bookings) st, (SELECT group_concat(phone || start_time) FROM vendors) v",
+    )
+    .get();
+
+describe("sign-in", () => {
+  it("answers the token and the user; only a hash of the token is stored", async () => {
+    const res = await call(
+      "POST",
+      "/login",
+      undefined,
+      JSON.stringify({ email: "vendor2@example.com", password: "test-pass" }),
+    );
+    expect(res.status).toBe(200);
+    const body = res.json as { token: string; user: Record<string, unknown> };
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(Object.keys(body.user)).toEqual(["id", "name", "email", "type"]);
+    expect(body.user.type).toBe("vendor");
+    const stored = t.db.prepare("SELECT hash FROM tokens").all() as { hash: string }[];
+    expect(stored.some((r) => r.hash === body.token)).toBe(false);
+    expect(JSON.stringify(t.db.prepare("SELECT password_hash FROM users").all())).not.toContain(
+      "test-pass",
+    );
+  });
+
+  it.each([
+    ["a wrong password", JSON.stringify({ email: "admin@example.com", password: "nope" }), 401],
+    ["an unknown user", JSON.stringify({ email: "who@example.com", password: "test-pass" }), 401],
+    ["a number as password", JSON.stringify({ email: "admin@example.com", password: 1 }), 422],
+    ["text that is not JSON", "email=admin", 400],
+    ["a JSON list", "[]", 400],
+  ])("%s gets %s with a JSON object without token", async (_n, body, status) => {
+    const res = await call("POST", "/login", undefined, body);
+    expect(res.status).toBe(status);
+    expect(res.type).toContain("application/json");
+    expect(res.json).toBeTypeOf("object");
+    expect(res.json).not.toHaveProperty("token");
+  });
+});
+
+const ROUTES: Array<{ method: string; path: string; roles: string[]; body?: string }> = [
+  { method: "GET", path: "/user", roles: ["admin", "vendor", "attendee"] },
+  { method: "GET", path: "/events", roles: ["admin", "vendor", "attendee"] },
+  { method: "GET", path: "/app-settings", roles: ["admin", "vendor", "attendee"] },
+  { method: "GET", path: "/attendeeProfile", roles: ["attendee"] },
+  { method: "GET", path: "/attendeeScanHistory", roles: ["attendee"] },
+  { method: "GET", path: "/catch-duplication-scan/1", roles: ["attendee"] },
+  { method: "POST", path: "/SavePoint", roles: ["attendee"], body: "{}" },
+  { method: "GET", path: "/get-vendors-list", roles: ["attendee"] },
+  { method: "POST", path: "/get-free-slots", roles: ["attendee"], body: "{}" },
+  { method: "POST", path: "/book-slot", roles: ["attendee"], body: "{}" },
+  { method: "GET", path: "/attendeeBooking", roles: ["attendee"] },
+  { method: "GET", path: "/vendorProfile", roles: ["vendor"] },
+  { method: "PUT", path: "/vendor/profile/update", roles: ["vendor"], body: "{}" },
+  { method: "GET", path: "/get-vendor-scan-history", roles: ["vendor"] },
+  { method: "GET", path: "/get-booking-data", roles: ["vendor"] },
+  { method: "POST", path: "/confirm-booking/999999", roles: ["vendor"] },
+];
+
+describe.each(ROUTES)("$method $path", ({ method, path, roles, body }) => {
+  it.each([
+    ["no token", undefined],
+    ["an unknown token", "not-a-token"],
+    ["the word null", "null"],
+  ])("refuses %s with 401 JSON", async (_n, token) => {
+    const res = await call(method, path, token, body);
+    expect(res.status).toBe(401);
+    expect(res.json).toHaveProperty("message");
+  });
+
+  it("refuses the other roles with 403 JSON", async () => {
+    for (const role of ["admin", "vendor", "attendee"] as const) {
+      const res = await call(method, path, tokens[role], body);
+      if (roles.includes(role)) expect([401, 403]).not.toContain(res.status);
+      else expect(res.status).toBe(403);
+      expect(res.type).toContain("application/json");
+    }
+  });
+});
+
+describe("scans and points", () => {
+  it("answers exists for the signed-in attendee, and records a scan once", async () => {
+    const before = (await call("GET", "/attendeeProfile", tokens.attendee8)).json as Record<
+      string,
+      number
+    >;
+    expect([before.score, before.total_score]).toEqual([0, 0]);
+    expect((await call("GET", "/catch-duplication-scan/4", tokens.attendee8)).json).toEqual({
+      exists: false,
+    });
+    const user = (await call("GET", "/user", tokens.attendee8)).json as { id: number };
+    const save = await call(
+      "POST",
+      "/SavePoint",
+      tokens.attendee8,
+      JSON.stringify({ vender_id: "4", attendies_id: String(user.id) }),
+    );
+    expect(save.status).toBe(200);
+    expect((await call("GET", "/catch-duplication-scan/4", tokens.attendee8)).json).toEqual({
+      exists: true,
+    });
+    const after = (await call("GET", "/attendeeProfile", tokens.attendee8)).json as Record<
+      string,
+      number
+    >;
+    expect([after.score, after.total_score]).toEqual([1, 5]);
+    const again = await call(
+      "POST",
+      "/SavePoint",
+      tokens.attendee8,
+      JSON.stringify({ vender_id: "4", attendies_id: String(user.id) }),
+    );
+    expect(again.status).not.toBe(200);
+    const history = (await call("GET", "/attendeeScanHistory", tokens.attendee8)).json as {
+      scans: Record<string, unknown>[];
+    };
+    expect(history.scans).toHaveLength(1);
+    expect(history.scans[0]).toMatchObject({ rating: 5, vender: { name: "Fjord Robotics" } });
+  });
+
+  it("of 20 concurrent saves for one attendee and vendor exactly one records a scan", async () => {
+    const token = await t.login("attendee7@example.com");
+    const user = (await call("GET", "/user", token)).json as { id: number };
+    const body = JSON.stringify({ vender_id: "6", attendies_id: String(user.id) });
+    const before = t.db
+      .prepare("SELECT COUNT(*) n FROM scans WHERE attendee_id = ?")
+      .get(user.id) as { n: number };
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => call("POST", "/SavePoint", token, body)),
+    );
+    expect(results.filter((r) => r.status === 200)).toHaveLength(1);
+    const after = t.db
+      .prepare("SELECT COUNT(*) n FROM scans WHERE attendee_id = ?")
+      .get(user.id) as { n: number };
+    expect(after.n - before.n).toBe(1);
+  });
+
+  it.each([
+    ["another attendee's id", { vender_id: "1", attendies_id: "1" }, 403, undefined],
+    [
+      "an unknown vendor",
+      { vender_id: "999", attendies_id: "SELF" },
+      422,
+      { message: "Invalid vendor" },
+    ],
+    [
+      "a vendor id that is not digits",
+      { vender_id: "1 OR 1=1", attendies_id: "SELF" },
+      422,
+      { message: "Invalid vendor" },
+    ],
+    ["numbers instead of texts", { vender_id: 1, attendies_id: 2 }, 422, undefined],
+  ])("refuses %s", async (_n, payload, status, expected) => {
+    const user = (await call("GET", "/user", tokens.attendee)).json as { id: number };
+    const body = JSON.stringify({
+      ...payload,
+      attendies_id: payload.attendies_id === "SELF" ? String(user.id) : payload.attendies_id,
+    });
+    const before = counts();
+    const res = await call("POST", "/SavePoint", tokens.attendee, body);
+    expect(res.status).toBe(status);
+    if (expected) expect(res.json).toEqual(expected);
+    else expect(res.json).toHaveProperty("message");
+    expect(counts()).toEqual(before);
+  });
+});
+
+describe("appointments", () => {
+  it("free slots are 30-minute steps of the vendor's hours, minus booked ones", async () => {
+    const res = await call(
+      "POST",
+      "/get-free-slots",
+      tokens.attendee,
+      JSON.stringify({ vender_id: 3, date: tomorrow() }),
+    );
+    const slots = (res.json as { free_slots: string[] }).free_slots;
+    expect(slots[0]).toMatch(/^\d\d:\d\d:00$/);
+    expect(slots).not.toContain("11:00:00"); // seeded booking for tomorrow at the opening hour
+    expect(slots).toContain("11:30:00");
+    expect(slots.at(-1)).toBe("15:00:00"); // closes 15:30
+  });
+
+  it("of 50 concurrent bookings of one slot exactly one answers true", async () => {
+    const body = JSON.stringify({ vender_id: 2, booking_date: tomorrow(), time_slot: "14:30:00" });
+    const results = await Promise.all(
+      Array.from({ length: 50 }, () => call("POST", "/book-slot", tokens.attendee, body)),
+    );
+    expect(results.every((r) => r.status === 200)).toBe(true);
+    expect(results.filter((r) => (r.json as { status: boolean }).status === true)).toHaveLength(1);
+    const slots = await call(
+      "POST",
+      "/get-free-slots",
+      tokens.attendee,
+      JSON.stringify({ vender_id: 2, date: tomorrow() }),
+    );
+    expect((slots.json as { free_slots: string[] }).free_slots).not.toContain("14:30:00");
+  });
+
+  it("each side sees only its own bookings, and a vendor confirms only its own", async () => {
+    const mine = (await call("GET", "/get-booking-data", tokens.vendor)).json as {
+      booking: Record<string, unknown>[];
+    };
+    expect(mine.booking.length).toBeGreaterThan(0);
+    expect(mine.booking.every((b) => (b.vender as { id: number }).id === 1)).toBe(true);
+    const own = mine.booking[0] as { id: number };
+    expect((await call("POST", `/confirm-booking/${own.id}`, tokens.vendor)).status).toBe(200);
+    const after = (await call("GET", "/get-booking-data", tokens.vendor)).json as {
+      booking: { id: number; status: string }[];
+    };
+    expect(after.booking.find((b) => b.id === own.id)?.status).toBe("confirmed");
+
+    const other = t.db.prepare("SELECT id FROM bookings WHERE vendor_id <> 1 LIMIT 1").get() as {
+      id: number;
+    };
+    const before = counts();
+    expect((await call("POST", `/confirm-booking/${other.id}`, tokens.vendor)).status).toBe(404);
+    expect((await call("POST", "/confirm-booking/abc", tokens.vendor)).status).toBe(404);
+    expect(counts()).toEqual(before);
+
+    const user = (await call("GET", "/user", tokens.attendee)).json as { id: number };
+    const theirs = (await call("GET", "/attendeeBooking", tokens.attendee)).json as {
+      booking: Record<string, unknown>[];
+    };
+    expect(theirs.booking.every((b) => (b.user as { id: number }).id === user.id)).toBe(true);
+  });
+});
+
+describe("bad input changes nothing", () => {
+  const cases: Array<[string, string, string]> = [
+    ["POST", "/SavePoint", "not json"],
+    ["POST", "/SavePoint", "[1]"],
+    ["POST", "/SavePoint", "null"],
+    ["POST", "/get-free-slots", '{"vender_id":"1","date":"2024-05-01"}'],
+    ["POST", "/get-free-slots", '{"vender_id":1,"date":"01/05/2024"}'],
+    ["POST", "/get-free-slots", '{"vender_id":1,"date":"2024-02-30"}'],
+    ["POST", "/get-free-slots", '{"vender_id":999,"date":"2024-05-01"}'],
+    ["POST", "/book-slot", "{"],
+    ["POST", "/book-slot", '{"vender_id":1,"booking_date":"tomorrow","time_slot":"09:00:00"}'],
+    ["POST", "/book-slot", '{"vender_id":1.5,"booking_date":"2030-01-01","time_slot":"09:00:00"}'],
+    ["POST", "/book-slot", '{"vender_id":999,"booking_date":"2030-01-01","time_slot":"09:00:00"}'],
+  ];
+  it.each(cases)("%s %s %s", async (method, path, body) => {
+    const before = counts();
+    const res = await call(method, path, tokens.attendee, body);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.type).toContain("application/json");
+    expect(counts()).toEqual(before);
+  });
+
+  const profile = {
+    name: "Nordlicht",
+    phone: "+1 415 555 0101",
+    email: "vendor1@example.com",
+    address: "12 Harbor Way",
+    about: "Glasses",
+    consultation_charges: "40",
+    experience: "8",
+    service: "Fittings",
+    area: "Wearables",
+    start_time: "09:00",
+    end_time: "17:00",
+    point: "5",
+  };
+  it.each([
+    ["not JSON", "oops"],
+    ["a number where a text belongs", JSON.stringify({ ...profile, consultation_charges: 40 })],
+    ["an end before the start", JSON.stringify({ ...profile, start_time: "18:00" })],
+    ["a bad e-mail", JSON.stringify({ ...profile, email: "nope" })],
+    ["another account's e-mail", JSON.stringify({ ...profile, email: "vendor2@example.com" })],
+  ])("a profile update with %s answers success false and changes nothing", async (_n, body) => {
+    const before = counts();
+    const res = await call("PUT", "/vendor/profile/update", tokens.vendor, body);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.json).toMatchObject({ success: false });
+    expect((res.json as { error: unknown }).error).toBeTypeOf("string");
+    expect(counts()).toEqual(before);
+  });
+
+  it("a valid profile update answers success true and is read back", async () => {
+    const res = await call(
+      "PUT",
+      "/vendor/profile/update",
+      tokens.vendor,
+      JSON.stringify({ ...profile, phone: "+1 415 555 9999" }),
+    );
+    expect(res.json).toEqual({ success: true });
+    const read = (await call("GET", "/vendorProfile", tokens.vendor)).json as {
+      vendor: Record<string, unknown>;
+    };
+    expect(read.vendor).toMatchObject({
+      phone: "+1 415 555 9999",
+      start_time: "09:00:00",
+      company: { name: "Nordlicht Optics" },
+    });
+  });
+});

@@ -91,15 +91,8 @@ export class ApiService {
   // Attendee
 
   async getAttendeeProfile(): Promise<ResultMap> {
-    return asResultMap(async () => {
-      const answer = await send({
-        method: "GET",
-        path: "/attendeeProfile",
-        headers: ["Accept", "Authorization"],
-      });
-      if (answer.status !== 200) return { success: false, error: PROFILE_FAILED };
-      return { success: true, data: answer.json() };
-    });
+    // The attendee's request reports the same fixed text as the vendor's.
+    return profileResult("/attendeeProfile");
   }
 
   async getAttendeeScanHistory(): Promise<Json[]> {
@@ -148,15 +141,7 @@ export class ApiService {
   // Vendor
 
   async getVendorProfile(): Promise<ResultMap> {
-    return asResultMap(async () => {
-      const answer = await send({
-        method: "GET",
-        path: "/vendorProfile",
-        headers: ["Accept", "Authorization"],
-      });
-      if (answer.status !== 200) return { success: false, error: PROFILE_FAILED };
-      return { success: true, data: answer.json() };
-    });
+    return profileResult("/vendorProfile");
   }
 
   /** Sends the profile fields in the caller's order; hands back the backend's answer object. */
@@ -281,6 +266,15 @@ export class ApiService {
       return answer.status === 200;
     });
   }
+}
+
+/** A profile as a success map; any other status reads "Failed to fetch vendor profile". */
+function profileResult(path: string): Promise<ResultMap> {
+  return asResultMap(async () => {
+    const answer = await send({ method: "GET", path, headers: ["Accept", "Authorization"] });
+    if (answer.status !== 200) return { success: false, error: PROFILE_FAILED };
+    return { success: true, data: answer.json() };
+  });
 }
 
 function bookingList(path: string): Promise<Json[]> {

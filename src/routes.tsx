@@ -25,4 +25,8 @@ export const routes: RouteTable = {
   "/admin": screen(lazy(() => import("./screens/admin/AdminHomeScreen.tsx"))),
   "/attendee-home": screen(lazy(() => import("./screens/attendee/AttendeeHomeScreen.tsx"))),
   "/vendor-home": screen(lazy(() => import("./screens/vendor/VendorHomeScreen.tsx"))),
+  "/attendee-scan-history": screen(
+    lazy(() => import("./screens/attendee/AttendeeScanHistoryScreen.tsx")),
+  ),
+  "/scan-qr-code": screen(lazy(() => import("./screens/attendee/ScanQRCodeScreen.tsx"))),
 } satisfies Partial<Record<RouteName, () => ReactElement>>;

@@ -1,0 +1,47 @@
+import { type Browser, chromium, type BrowserContext } from "@playwright/test";
+import config from "../playwright.config.ts";
+import { writeQrVideo } from "./fixtures/qrVideo.ts";
+
+/** A browser whose fake camera shows a QR code holding `text`; `askUser` answers its prompts. */
+export async function browserShowingCode(text: string, file: string, askUser = "allow"): Promise<Browser> {
+  writeQrVideo(file, text);
+  const base = config.use?.launchOptions ?? {};
+  return chromium.launch({
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      // Either every camera prompt is accepted, or every prompt is turned down.
+      askUser === "allow" ? "--use-fake-ui-for-media-stream" : "--deny-permission-prompts",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+  });
+}
+
+/** A phone-sized context like the configured one, with the camera allowed or not. */
+export async function phoneContext(browser: Browser, camera: boolean): Promise<BrowserContext> {
+  const use = config.use ?? {};
+  const context = await browser.newContext({
+    viewport: use.viewport ?? null,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: use.deviceScaleFactor,
+    userAgent: use.userAgent,
+    locale: "en-US",
+    baseURL: use.baseURL,
+    permissions: camera ? ["camera"] : [],
+  });
+  // Keeps every camera stream the page opens, so a test can tell whether its tracks were stopped.
+  await context.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const original = navigator.mediaDevices?.getUserMedia?.bind(navigator.mediaDevices);
+    if (!original) return;
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  return context;
+}

@@ -1,0 +1,97 @@
+import { type Browser, expect, test } from "@playwright/test";
+import { browserShowingCode, phoneContext } from "./camera.ts";
+import { openApp, signIn, topScreen } from "./helpers.ts";
+
+// Vendor 6 (Pixel Forge Studio, 4 points a scan); attendee8 starts with no scans.
+const VENDOR_ID = "6";
+let browser: Browser;
+
+test.beforeAll(async ({}, info) => {
+  browser = await browserShowingCode(VENDOR_ID, info.outputPath("qr.y4m"));
+});
+test.afterAll(() => browser.close());
+
+const liveTracks = (page: import("@playwright/test").Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __streams: MediaStream[] }).__streams
+      .flatMap((s) => s.getTracks())
+      .filter((t) => t.readyState === "live").length,
+  );
+
+test("scan a booth, get the reward, see the score, and be refused a second time", async () => {
+  const context = await phoneContext(browser, true);
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, "attendee8@example.com");
+  const home = topScreen(page);
+  await expect(home.getByText("Welcome, Ethan Wilson")).toBeVisible();
+  const totalTile = home.locator(".grid-button", { hasText: "Total Points" });
+  await expect(totalTile).toContainText("0");
+
+  await home.getByRole("button", { name: "Scan QR" }).tap();
+  const scan = topScreen(page);
+  await expect(scan.getByText("QR Code Scan")).toBeVisible();
+  await expect(scan.getByTestId("scanned-code")).toHaveText(VENDOR_ID, { timeout: 15_000 });
+  await scan.getByRole("button", { name: "Get Reward" }).tap();
+  const alert = page.locator("ion-alert");
+  await expect(alert.getByText("Data saved successfully.")).toBeVisible();
+  await expect(alert.locator(".alert-title")).toHaveText("Alert");
+  // Nothing happens until OK.
+  await expect(page.getByText("Success", { exact: true })).toHaveCount(0);
+  await alert.getByRole("button", { name: "OK" }).tap();
+  await expect(topScreen(page).getByText("Success", { exact: true })).toBeVisible();
+  expect(await liveTracks(page)).toBe(0);
+
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await expect(topScreen(page).getByText("Welcome, Ethan Wilson")).toBeVisible();
+  await page.clock.fastForward(5000);
+  await expect(totalTile).toContainText("4");
+  await expect(home.locator(".grid-button", { hasText: /^Scan\d/ })).toContainText("1");
+
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  await expect(topScreen(page).getByTestId("scanned-code")).toHaveText(VENDOR_ID, { timeout: 15_000 });
+  await topScreen(page).getByRole("button", { name: "Get Reward" }).tap();
+  await expect(page.locator("ion-alert").getByText("User ID already exists. Please use a different ID.")).toBeVisible();
+  await context.close();
+});
+
+test("before any code: the prompt, the dialog that a tap outside does not close, and the camera freed on leaving", async () => {
+  const context = await phoneContext(browser, true);
+  const page = await context.newPage();
+  await page.route("**/*.wasm", (route) => route.abort()); // keep the decoder from reading the code
+  await openApp(page);
+  await signIn(page, "attendee4@example.com");
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  const scan = topScreen(page);
+  await expect(scan.getByTestId("scanned-code")).toHaveText("Scan a code");
+  await expect.poll(() => liveTracks(page)).toBe(1);
+  await scan.getByRole("button", { name: "Get Reward" }).tap();
+  const alert = page.locator("ion-alert");
+  await expect(alert.getByText("No QR code scanned.")).toBeVisible();
+  await page.locator("ion-alert ion-backdrop").tap({ force: true, position: { x: 10, y: 10 } });
+  await page.waitForTimeout(500);
+  await expect(alert.getByText("No QR code scanned.")).toBeVisible();
+  await alert.getByRole("button", { name: "OK" }).tap();
+  await expect(alert).toBeHidden();
+
+  await scan.getByRole("button", { name: "Back" }).tap();
+  await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
+  expect(await liveTracks(page)).toBe(0);
+  await context.close();
+});
+
+test("a refused camera says so and offers to try again", async ({}, info) => {
+  const refusing = await browserShowingCode(VENDOR_ID, info.outputPath("qr.y4m"), "deny");
+  const context = await phoneContext(refusing, false);
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, "attendee5@example.com");
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  const scan = topScreen(page);
+  await expect(scan.getByRole("status")).toContainText("Camera access was refused");
+  await expect(scan.getByRole("button", { name: "Try again" })).toBeVisible();
+  await context.grantPermissions(["camera"]);
+  await scan.getByRole("button", { name: "Try again" }).tap();
+  await expect(scan.getByTestId("scanned-code")).toHaveText(VENDOR_ID, { timeout: 15_000 });
+  await refusing.close();
+});

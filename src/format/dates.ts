@@ -1,0 +1,79 @@
+/** A calendar date and time of day, with no zone attached. */
+export interface WallTime {
+  year: number;
+  month: number; // 1..12
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/**
+ * Reads an ISO 8601 date or date-time: a date alone, or a date and a time separated by T or a
+ * blank, with optional seconds, fraction and zone (Z or an offset). A text with a zone comes back
+ * as the same instant in UTC; one without keeps the time as written. Never the device's zone.
+ */
+export function parseIsoDateTime(text: string): WallTime | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) =>
+    Number(m[i] ?? 0),
+  ) as [number, number, number, number, number, number];
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (!zone) return { year, month, day, hour, minute, second };
+  let offsetMinutes = 0;
+  if (zone !== "Z" && zone !== "z") {
+    const digits = zone.slice(1).replace(":", "");
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2) || "0");
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute - offsetMinutes, second));
+  return {
+    year: utc.getUTCFullYear(),
+    month: utc.getUTCMonth() + 1,
+    day: utc.getUTCDate(),
+    hour: utc.getUTCHours(),
+    minute: utc.getUTCMinutes(),
+    second: utc.getUTCSeconds(),
+  };
+}
+
+export const MONTHS_SHORT = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+];
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "MMM d, yyyy | hh:mm a" in en-US: May 1, 2024 | 02:30 PM. */
+export function formatScanDate(t: WallTime): string {
+  const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
+  const marker = t.hour < 12 ? "AM" : "PM";
+  return `${MONTHS_SHORT[t.month - 1]} ${t.day}, ${String(t.year).padStart(4, "0")} | ${two(hour12)}:${two(t.minute)} ${marker}`;
+}
+
+/** The date line of a scan: "N/A" without a date, "Invalid Date" for one that does not read. */
+export function formatDate(text: string | null | undefined): string {
+  if (text === null || text === undefined) return "N/A";
+  const t = parseIsoDateTime(text);
+  return t ? formatScanDate(t) : "Invalid Date";
+}

@@ -1,0 +1,113 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ApiService } from "../../api/ApiService.ts";
+import { describeError } from "../../api/errors.ts";
+import { jsonText, readInteger } from "../../api/json.ts";
+import { consoleLine } from "../../api/log.ts";
+import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
+import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
+import { useScreen } from "../../navigation/navigation.ts";
+import { preferences } from "../../storage/PreferenceStore.ts";
+import { TOKEN_KEY, USER_ID_KEY } from "../../storage/sessionKeys.ts";
+import { QrCameraView } from "../../widgets/QrCameraView.tsx";
+import { RoundedButton } from "../../widgets/RoundedButton.tsx";
+import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
+import { useAlertDialog } from "../../widgets/useAlertDialog.ts";
+import SuccessScreen from "./SuccessScreen.tsx";
+import "./ScanQRCodeScreen.css";
+
+/** Reads a booth's code with the back camera and records the visit for points. */
+export default function ScanQRCodeScreen() {
+  const screen = useScreen();
+  const isOpen = useIsOpen();
+  const _showDialog = useAlertDialog();
+  const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
+  const latestCode = useRef<string | undefined>(undefined);
+  // Settles once this screen's user fetch has ended, whichever way.
+  const userFetched = useRef<Promise<void> | null>(null);
+
+  const fetchUserData = useCallback(async () => {
+    try {
+      const user = await ApiService.getUser();
+      const id = readInteger(user.get("id"));
+      if (id === undefined)
+        throw new TypeError(`The user record has no integer "id": ${jsonText(user)}`);
+      await preferences.write(USER_ID_KEY, String(id));
+    } catch (error) {
+      consoleLine("Error fetching user data: ", describeError(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    userFetched.current = fetchUserData();
+  }, [fetchUserData]);
+
+  const onCode = useCallback((text: string) => {
+    // A code without text content has nothing to submit.
+    if (text === "") return;
+    latestCode.current = text;
+    setScannedCode(text);
+  }, []);
+
+  const _saveUserPoints = useSingleFlight(async () => {
+    const code = latestCode.current;
+    if (code === undefined) {
+      await _showDialog("No QR code scanned.");
+      return;
+    }
+    // Never post an earlier user's id: wait for this screen's own user fetch.
+    await userFetched.current;
+    const [token, userId] = await Promise.all([
+      preferences.read(TOKEN_KEY),
+      preferences.read(USER_ID_KEY),
+    ]);
+    if (token === null || userId === null) {
+      await _showDialog("User is not authenticated.");
+      return;
+    }
+    const api = new ApiService();
+    let message: string;
+    let saved = false;
+    try {
+      if (await api.isScanRecorded(code, token)) {
+        message = "User ID already exists. Please use a different ID.";
+      } else {
+        const outcome = await api.savePoint(code, userId, token);
+        saved = outcome.saved;
+        message = outcome.saved
+          ? "Data saved successfully."
+          : `Failed to save data: ${jsonText(outcome.answer)}`;
+      }
+    } catch (error) {
+      message = `An error occurred. Please try again. Error: ${describeError(error)}`;
+    }
+    if (!isOpen()) return;
+    await _showDialog(message);
+    if (saved && isOpen()) screen.replace(() => <SuccessScreen />);
+  });
+
+  return (
+    <IonPage className="scan-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <TitleBarBackButton />
+          <IonTitle>QR Code Scan</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="scan-body">
+          <QrCameraView onCode={onCode} size={400} />
+          <div className="gap20" />
+          <p
+            className={scannedCode === undefined ? "scan-code scan-code-empty" : "scan-code"}
+            data-testid="scanned-code"
+          >
+            {scannedCode ?? "Scan a code"}
+          </p>
+          <div className="gap20" />
+          <RoundedButton label="Get Reward" onPressed={() => void _saveUserPoints()} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

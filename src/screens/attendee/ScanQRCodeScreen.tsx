@@ -23,18 +23,20 @@ export default function ScanQRCodeScreen() {
   const _showDialog = useAlertDialog();
   const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
   const latestCode = useRef<string | undefined>(undefined);
-  // Settles once this screen's user fetch has ended, whichever way.
-  const userFetched = useRef<Promise<void> | null>(null);
+  // This screen's user fetch; it settles true once it has stored the signed-in user's id.
+  const userFetched = useRef<Promise<boolean> | null>(null);
 
-  const fetchUserData = useCallback(async () => {
+  const fetchUserData = useCallback(async (): Promise<boolean> => {
     try {
       const user = await ApiService.getUser();
       const id = readInteger(user.get("id"));
       if (id === undefined)
         throw new TypeError(`The user record has no integer "id": ${jsonText(user)}`);
       await preferences.write(USER_ID_KEY, String(id));
+      return true;
     } catch (error) {
       consoleLine("Error fetching user data: ", describeError(error));
+      return false;
     }
   }, []);
 
@@ -55,13 +57,18 @@ export default function ScanQRCodeScreen() {
       await _showDialog("No QR code scanned.");
       return;
     }
-    // Never post an earlier user's id: wait for this screen's own user fetch.
-    await userFetched.current;
+    // Never post an earlier user's id: the id must come from this screen's own user fetch, which
+    // is tried once more when it failed.
+    let confirmed = (await userFetched.current) ?? false;
+    if (!confirmed) {
+      userFetched.current = fetchUserData();
+      confirmed = await userFetched.current;
+    }
     const [token, userId] = await Promise.all([
       preferences.read(TOKEN_KEY),
       preferences.read(USER_ID_KEY),
     ]);
-    if (token === null || userId === null) {
+    if (token === null || userId === null || !confirmed) {
       await _showDialog("User is not authenticated.");
       return;
     }

@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import "../../test/dom.ts";
+import { IonApp } from "@ionic/react";
+import { render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { Navigator } from "../../navigation/Navigator.tsx";
+import { apiHarness, json } from "../../test/apiHarness.ts";
+import type { Recorded, Scripted } from "../../test/scriptedServer.ts";
+import AttendeeHomeScreen from "./AttendeeHomeScreen.tsx";
+
+const h = apiHarness();
+
+interface Answers {
+  profile?: Scripted;
+  user?: Scripted;
+  events?: Scripted;
+  settings?: Scripted;
+}
+
+function serve(answers: Answers) {
+  h.server.reply((req: Recorded) => {
+    if (req.url.endsWith("/attendeeProfile")) return answers.profile ?? json({ score: 1, total_score: 2 });
+    if (req.url.endsWith("/user")) return answers.user ?? json({ id: 1, name: "Ann Lee", email: "ann@example.com" });
+    if (req.url.endsWith("/events")) return answers.events ?? json({ events: [] });
+    return answers.settings ?? json({ company_name: "Expo" });
+  });
+}
+
+function renderHome() {
+  return render(
+    <IonApp>
+      <Navigator routes={{ "/attendee-home": () => <AttendeeHomeScreen /> }} initial="/attendee-home" />
+    </IonApp>,
+  );
+}
+
+const tileValue = (label: string) => screen.getByText(label).parentElement?.querySelector(".grid-button-value")?.textContent;
+
+describe("the score tiles", () => {
+  it.each([
+    ["7 and 20", '{"score":7,"total_score":20}', "7", "20"],
+    ["texts of integers", '{"score":"12","total_score":"-3"}', "12", "-3"],
+    ["12.0 and 12.5", '{"score":12.0,"total_score":12.5}', "N/A", "N/A"],
+    ["absent members", "{}", "N/A", "N/A"],
+    ["null and a word", '{"score":null,"total_score":"ten"}', "N/A", "N/A"],
+  ])("%s", async (_n, body, scan, total) => {
+    serve({ profile: { body } });
+    renderHome();
+    await waitFor(() => expect(tileValue("Scan")).toBe(scan));
+    expect(tileValue("Total Points")).toBe(total);
+  });
+
+  it("a failed profile ends the loading, shows N/A and prints the error", async () => {
+    serve({ profile: json({ message: "no" }, 401) });
+    renderHome();
+    await waitFor(() => expect(tileValue("Total Points")).toBe("N/A"));
+    expect(h.lines).toContain("Failed to fetch vendor profile");
+  });
+});
+
+describe("greeting, drawer and badge", () => {
+  it.each([
+    ["a name", { id: 1, name: "Ann Lee", email: "ann@example.com" }, "Welcome, Ann Lee", "Ann Lee", "ann@example.com", "A"],
+    ["no name or e-mail", { id: 1 }, "Welcome, Attendee", "User Name", "User Email", "U"],
+    ["an empty name", { id: 1, name: "", email: "e@x" }, "Welcome,", "", "e@x", "U"],
+    ["a name of the wrong kind", { id: 1, name: 5 }, "Welcome, Attendee", "User Name", "User Email", "U"],
+  ])("%s", async (_n, user, greeting, name, email, badge) => {
+    serve({ user: json(user) });
+    const { container } = renderHome();
+    await waitFor(() => expect(container.querySelector(".attendee-home-greeting")?.textContent?.trim()).toBe(greeting));
+    expect(container.querySelector(".attendee-drawer-name")?.textContent).toBe(name);
+    expect(container.querySelector(".attendee-drawer-email")?.textContent).toBe(email);
+    expect(container.querySelector(".attendee-drawer-badge")?.textContent).toBe(badge);
+  });
+
+  it("a failed user load keeps every fallback", async () => {
+    serve({ user: { body: "not json" } });
+    const { container } = renderHome();
+    await waitFor(() => expect(container.querySelector(".attendee-home-greeting")).not.toBeNull());
+    expect(container.querySelector(".attendee-home-greeting")?.textContent).toBe("Welcome, Attendee");
+    expect(container.querySelector(".attendee-drawer-badge")?.textContent).toBe("U");
+  });
+});
+
+describe("events answers", () => {
+  it.each([
+    ["no events member", json({}), 'Error: "events" key missing or invalid in response.'],
+    ["events not a list", json({ events: { title: "x" } }), 'Error: "events" key missing or invalid in response.'],
+    ["a list with a non-object", json({ events: [{ title: "A" }, 3] }), "Error fetching event data: TypeError: An event is not a JSON object"],
+    ["null", json(null), "Error: API returned null data."],
+    ["a list at the top", json([{ title: "A" }]), "Error fetching event data: TypeError: The events answer is not a JSON object"],
+    ["a failure", json({}, 500), 'Error: "events" key missing or invalid in response.'],
+  ])("%s shows no carousel and prints one line", async (_n, events, line) => {
+    serve({ events, profile: json({}, 500) });
+    const { container } = renderHome();
+    await waitFor(() => expect(h.lines).toContain(line));
+    expect(container.querySelector("[data-testid=event-card]")).toBeNull();
+  });
+
+  it("a list of events shows their cards with the title fallback", async () => {
+    serve({ events: json({ events: [{ title: "Keynote", image: "" }, { image: "x.png" }, { title: "Night" }, { title: "Expo" }] }) });
+    renderHome();
+    await waitFor(() => expect(screen.getAllByTestId("event-card").length).toBeGreaterThanOrEqual(4));
+    expect(screen.getAllByText("No Title").length).toBeGreaterThan(0);
+    expect(screen.getAllByText("Keynote").length).toBeGreaterThan(0);
+  });
+});
+
+describe("branding", () => {
+  it("takes the title and the colour by the additive rule", async () => {
+    serve({ settings: json({ company_name: "Big Expo", primary_color: "#80FF0000" }) });
+    const { container } = renderHome();
+    await waitFor(() => expect(screen.getByText("Big Expo")).toBeTruthy());
+    const toolbar = container.querySelector(".brand-toolbar") as HTMLElement;
+    expect(toolbar.style.getPropertyValue("--background")).toBe("rgba(255, 0, 0, 0.498)");
+  });
+
+  it("keeps Loading... and 87 % black when the settings are refused", async () => {
+    serve({ settings: json({}, 401) });
+    const { container } = renderHome();
+    await waitFor(() => expect(h.lines.some((l) => l.startsWith("fetch settings: "))).toBe(true));
+    expect(screen.getByText("Loading...")).toBeTruthy();
+    const toolbar = container.querySelector(".brand-toolbar") as HTMLElement;
+    expect(toolbar.style.getPropertyValue("--background")).toBe("rgba(0, 0, 0, 0.867)");
+  });
+});

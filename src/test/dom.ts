@@ -1,0 +1,36 @@
+import { setupIonicReact } from "@ionic/react";
+import { cleanup } from "@testing-library/react";
+import { afterEach } from "vitest";
+
+// What jsdom lacks and Ionic or the carousel ask for.
+if (!window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+class NoopObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+for (const name of ["ResizeObserver", "IntersectionObserver"] as const) {
+  if (!(name in window)) Object.defineProperty(window, name, { value: NoopObserver, writable: true });
+}
+
+setupIonicReact({ mode: "md" });
+afterEach(() => {
+  cleanup();
+  // Overlays (dialogs, toasts) are appended outside the rendered tree.
+  document.body.innerHTML = "";
+});

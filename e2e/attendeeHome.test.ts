@@ -114,7 +114,12 @@ test("the stats tab draws the chart and Home returns without reloading", async (
   const profile = countProfileRequests(page);
   const events: string[] = [];
   page.on("request", (r) => {
-    if (r.url().endsWith("/events") || r.url().endsWith("/user") || r.url().endsWith("/app-settings")) events.push(r.url());
+    if (
+      r.url().endsWith("/events") ||
+      r.url().endsWith("/user") ||
+      r.url().endsWith("/app-settings")
+    )
+      events.push(r.url());
   });
   await openApp(page);
   await signIn(page, "attendee1@example.com");

@@ -1,9 +1,13 @@
-import { type Browser, chromium, type BrowserContext } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium } from "@playwright/test";
 import config from "../playwright.config.ts";
 import { writeQrVideo } from "./fixtures/qrVideo.ts";
 
 /** A browser whose fake camera shows a QR code holding `text`; `askUser` answers its prompts. */
-export async function browserShowingCode(text: string, file: string, askUser = "allow"): Promise<Browser> {
+export async function browserShowingCode(
+  text: string,
+  file: string,
+  askUser = "allow",
+): Promise<Browser> {
   writeQrVideo(file, text);
   const base = config.use?.launchOptions ?? {};
   return chromium.launch({

@@ -12,10 +12,11 @@ test.beforeAll(async ({}, info) => {
 test.afterAll(() => browser.close());
 
 const liveTracks = (page: import("@playwright/test").Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __streams: MediaStream[] }).__streams
-      .flatMap((s) => s.getTracks())
-      .filter((t) => t.readyState === "live").length,
+  page.evaluate(
+    () =>
+      (window as unknown as { __streams: MediaStream[] }).__streams
+        .flatMap((s) => s.getTracks())
+        .filter((t) => t.readyState === "live").length,
   );
 
 test("scan a booth, get the reward, see the score, and be refused a second time", async () => {
@@ -49,9 +50,13 @@ test("scan a booth, get the reward, see the score, and be refused a second time"
   await expect(home.locator(".grid-button", { hasText: /^Scan\d/ })).toContainText("1");
 
   await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
-  await expect(topScreen(page).getByTestId("scanned-code")).toHaveText(VENDOR_ID, { timeout: 15_000 });
+  await expect(topScreen(page).getByTestId("scanned-code")).toHaveText(VENDOR_ID, {
+    timeout: 15_000,
+  });
   await topScreen(page).getByRole("button", { name: "Get Reward" }).tap();
-  await expect(page.locator("ion-alert").getByText("User ID already exists. Please use a different ID.")).toBeVisible();
+  await expect(
+    page.locator("ion-alert").getByText("User ID already exists. Please use a different ID."),
+  ).toBeVisible();
   await context.close();
 });
 

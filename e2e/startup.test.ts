@@ -62,7 +62,12 @@ test.describe("sign-in", () => {
 
   test("a wrong password shows Login failed and keeps what was typed", async ({ page }) => {
     await openApp(page);
+    const sent = page.waitForRequest((r) => r.url().endsWith("/public/api/login"));
     await signIn(page, "attendee1@example.com", "wrong-password");
+    // Sent exactly as typed.
+    expect((await sent).postData()).toBe(
+      '{"email":"attendee1@example.com","password":"wrong-password"}',
+    );
     await expect(page.locator("ion-toast")).toHaveJSProperty("message", "Login failed");
     await expect(field(page, "Email")).toHaveValue("attendee1@example.com");
     await expect(field(page, "Password")).toHaveValue("wrong-password");

@@ -22,7 +22,9 @@ await field(page, "Password").fill(process.env.DEMO_PASSWORD || "password");
 await page.waitForTimeout(500);
 await page.screenshot({ path: `${out}/login.png` });
 await page.getByRole("button", { name: "Login" }).tap();
-await topScreen(page).getByText(/Welcome, /).waitFor();
+await topScreen(page)
+  .getByText(/Welcome, /)
+  .waitFor();
 await page.waitForTimeout(1500);
 await page.screenshot({ path: `${out}/attendee-home.png` });
 await topScreen(page).getByRole("button", { name: "Stats" }).tap();

@@ -39,6 +39,30 @@ try {
   failed += 1;
 }
 
+// Dates must read the same whatever the device's time zone.
+for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati"]) {
+  const file = `${report}/dates-${zone.replace("/", "-")}.json`;
+  const status = run(
+    "npx",
+    [
+      "vitest",
+      "run",
+      "src/format",
+      "--reporter=dot",
+      "--reporter=json",
+      `--outputFile.json=${file}`,
+    ],
+    { TZ: zone },
+  );
+  try {
+    const dates = JSON.parse(readFileSync(file, "utf8"));
+    passed += dates.numPassedTests;
+    failed += dates.numFailedTests + (status !== 0 && dates.numFailedTests === 0 ? 1 : 0);
+  } catch {
+    failed += 1;
+  }
+}
+
 const chromium = ensureChromium();
 const e2eStatus = run("node", ["scripts/e2e.mjs"], {
   CHROMIUM_PATH: chromium,

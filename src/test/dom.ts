@@ -25,7 +25,8 @@ class NoopObserver {
   }
 }
 for (const name of ["ResizeObserver", "IntersectionObserver"] as const) {
-  if (!(name in window)) Object.defineProperty(window, name, { value: NoopObserver, writable: true });
+  if (!(name in window))
+    Object.defineProperty(window, name, { value: NoopObserver, writable: true });
 }
 
 setupIonicReact({ mode: "md" });

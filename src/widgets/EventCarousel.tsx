@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { Swiper as SwiperInstance } from "swiper";
 import { Autoplay } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
@@ -14,6 +14,8 @@ interface Props {
 }
 
 const MOVE_MS = 800;
+// Swiper waits its delay after each move has ended: 3.2 s + 0.8 s puts the moves 4 s apart.
+const PERIOD_MS = 4000;
 const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
 
 /** A card's scale for its distance from the centre, in cards. */
@@ -48,55 +50,73 @@ export function EventCarousel({ events, active }: Props) {
     return Array.from({ length: copies }, () => events).flat();
   }, [events]);
 
+  // Plays only while the screen is on top and no finger rests on the carousel.
+  const [touched, setTouched] = useState(false);
+  const playing = active && !touched;
   useEffect(() => {
     const s = swiper.current;
     if (!s || s.destroyed) return;
-    if (active) s.autoplay.start();
+    if (playing) s.autoplay.start();
     else s.autoplay.stop();
-  }, [active]);
+  }, [playing]);
+  useEffect(() => {
+    if (!touched) return;
+    const release = () => setTouched(false);
+    window.addEventListener("pointerup", release);
+    window.addEventListener("pointercancel", release);
+    return () => {
+      window.removeEventListener("pointerup", release);
+      window.removeEventListener("pointercancel", release);
+    };
+  }, [touched]);
 
   return (
-    <Swiper
-      className="event-carousel"
-      modules={[Autoplay]}
-      loop
-      centeredSlides
-      slidesPerView={1.25}
-      speed={MOVE_MS}
-      watchSlidesProgress
-      autoplay={{ delay: 4000, disableOnInteraction: false, pauseOnMouseEnter: false }}
-      style={{
-        height: 200,
-        ["--swiper-wrapper-transition-timing-function" as string]: FAST_OUT_SLOW_IN,
-      }}
-      onSwiper={(s) => {
-        swiper.current = s;
-        if (!active) s.autoplay.stop();
-      }}
-      onProgress={applyScales}
-      onSetTransition={applyTransition}
-    >
-      {cards.map((event, i) => {
-        const title = readText(event, "title") ?? "No Title";
-        const image = readText(event, "image") ?? "";
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: repeated cards of one event are told apart by position
-          <SwiperSlide key={i}>
-            <div className="event-card" data-testid="event-card">
-              {image !== "" && (
-                <img
-                  src={image}
-                  alt=""
-                  onError={(e) => {
-                    e.currentTarget.style.display = "none";
-                  }}
-                />
-              )}
-              <span className="event-card-title">{title}</span>
-            </div>
-          </SwiperSlide>
-        );
-      })}
-    </Swiper>
+    <div className="event-carousel-frame" onPointerDown={() => setTouched(true)}>
+      <Swiper
+        className="event-carousel"
+        modules={[Autoplay]}
+        loop
+        centeredSlides
+        slidesPerView={1.25}
+        speed={MOVE_MS}
+        watchSlidesProgress
+        autoplay={{
+          delay: PERIOD_MS - MOVE_MS,
+          disableOnInteraction: false,
+          pauseOnMouseEnter: false,
+        }}
+        style={{
+          height: 200,
+          ["--swiper-wrapper-transition-timing-function" as string]: FAST_OUT_SLOW_IN,
+        }}
+        onSwiper={(s) => {
+          swiper.current = s;
+          if (!playing) s.autoplay.stop();
+        }}
+        onProgress={applyScales}
+        onSetTransition={applyTransition}
+      >
+        {cards.map((event, i) => {
+          const title = readText(event, "title") ?? "No Title";
+          const image = readText(event, "image") ?? "";
+          return (
+            <SwiperSlide key={i}>
+              <div className="event-card" data-testid="event-card">
+                {image !== "" && (
+                  <img
+                    src={image}
+                    alt=""
+                    onError={(e) => {
+                      e.currentTarget.style.display = "none";
+                    }}
+                  />
+                )}
+                <span className="event-card-title">{title}</span>
+              </div>
+            </SwiperSlide>
+          );
+        })}
+      </Swiper>
+    </div>
   );
 }

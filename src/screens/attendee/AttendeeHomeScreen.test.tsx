@@ -19,8 +19,10 @@ interface Answers {
 
 function serve(answers: Answers) {
   h.server.reply((req: Recorded) => {
-    if (req.url.endsWith("/attendeeProfile")) return answers.profile ?? json({ score: 1, total_score: 2 });
-    if (req.url.endsWith("/user")) return answers.user ?? json({ id: 1, name: "Ann Lee", email: "ann@example.com" });
+    if (req.url.endsWith("/attendeeProfile"))
+      return answers.profile ?? json({ score: 1, total_score: 2 });
+    if (req.url.endsWith("/user"))
+      return answers.user ?? json({ id: 1, name: "Ann Lee", email: "ann@example.com" });
     if (req.url.endsWith("/events")) return answers.events ?? json({ events: [] });
     return answers.settings ?? json({ company_name: "Expo" });
   });
@@ -29,12 +31,16 @@ function serve(answers: Answers) {
 function renderHome() {
   return render(
     <IonApp>
-      <Navigator routes={{ "/attendee-home": () => <AttendeeHomeScreen /> }} initial="/attendee-home" />
+      <Navigator
+        routes={{ "/attendee-home": () => <AttendeeHomeScreen /> }}
+        initial="/attendee-home"
+      />
     </IonApp>,
   );
 }
 
-const tileValue = (label: string) => screen.getByText(label).parentElement?.querySelector(".grid-button-value")?.textContent;
+const tileValue = (label: string) =>
+  screen.getByText(label).parentElement?.querySelector(".grid-button-value")?.textContent;
 
 describe("the score tiles", () => {
   it.each([
@@ -60,14 +66,32 @@ describe("the score tiles", () => {
 
 describe("greeting, drawer and badge", () => {
   it.each([
-    ["a name", { id: 1, name: "Ann Lee", email: "ann@example.com" }, "Welcome, Ann Lee", "Ann Lee", "ann@example.com", "A"],
+    [
+      "a name",
+      { id: 1, name: "Ann Lee", email: "ann@example.com" },
+      "Welcome, Ann Lee",
+      "Ann Lee",
+      "ann@example.com",
+      "A",
+    ],
     ["no name or e-mail", { id: 1 }, "Welcome, Attendee", "User Name", "User Email", "U"],
     ["an empty name", { id: 1, name: "", email: "e@x" }, "Welcome,", "", "e@x", "U"],
-    ["a name of the wrong kind", { id: 1, name: 5 }, "Welcome, Attendee", "User Name", "User Email", "U"],
+    [
+      "a name of the wrong kind",
+      { id: 1, name: 5 },
+      "Welcome, Attendee",
+      "User Name",
+      "User Email",
+      "U",
+    ],
   ])("%s", async (_n, user, greeting, name, email, badge) => {
     serve({ user: json(user) });
     const { container } = renderHome();
-    await waitFor(() => expect(container.querySelector(".attendee-home-greeting")?.textContent?.trim()).toBe(greeting));
+    await waitFor(() =>
+      expect(container.querySelector(".attendee-home-greeting")?.textContent?.trim()).toBe(
+        greeting,
+      ),
+    );
     expect(container.querySelector(".attendee-drawer-name")?.textContent).toBe(name);
     expect(container.querySelector(".attendee-drawer-email")?.textContent).toBe(email);
     expect(container.querySelector(".attendee-drawer-badge")?.textContent).toBe(badge);
@@ -77,7 +101,9 @@ describe("greeting, drawer and badge", () => {
     serve({ user: { body: "not json" } });
     const { container } = renderHome();
     await waitFor(() => expect(container.querySelector(".attendee-home-greeting")).not.toBeNull());
-    expect(container.querySelector(".attendee-home-greeting")?.textContent).toBe("Welcome, Attendee");
+    expect(container.querySelector(".attendee-home-greeting")?.textContent).toBe(
+      "Welcome, Attendee",
+    );
     expect(container.querySelector(".attendee-drawer-badge")?.textContent).toBe("U");
   });
 });
@@ -85,10 +111,22 @@ describe("greeting, drawer and badge", () => {
 describe("events answers", () => {
   it.each([
     ["no events member", json({}), 'Error: "events" key missing or invalid in response.'],
-    ["events not a list", json({ events: { title: "x" } }), 'Error: "events" key missing or invalid in response.'],
-    ["a list with a non-object", json({ events: [{ title: "A" }, 3] }), "Error fetching event data: TypeError: An event is not a JSON object"],
+    [
+      "events not a list",
+      json({ events: { title: "x" } }),
+      'Error: "events" key missing or invalid in response.',
+    ],
+    [
+      "a list with a non-object",
+      json({ events: [{ title: "A" }, 3] }),
+      "Error fetching event data: TypeError: An event is not a JSON object",
+    ],
     ["null", json(null), "Error: API returned null data."],
-    ["a list at the top", json([{ title: "A" }]), "Error fetching event data: TypeError: The events answer is not a JSON object"],
+    [
+      "a list at the top",
+      json([{ title: "A" }]),
+      "Error fetching event data: TypeError: The events answer is not a JSON object",
+    ],
     ["a failure", json({}, 500), 'Error: "events" key missing or invalid in response.'],
   ])("%s shows no carousel and prints one line", async (_n, events, line) => {
     serve({ events, profile: json({}, 500) });
@@ -98,9 +136,20 @@ describe("events answers", () => {
   });
 
   it("a list of events shows their cards with the title fallback", async () => {
-    serve({ events: json({ events: [{ title: "Keynote", image: "" }, { image: "x.png" }, { title: "Night" }, { title: "Expo" }] }) });
+    serve({
+      events: json({
+        events: [
+          { title: "Keynote", image: "" },
+          { image: "x.png" },
+          { title: "Night" },
+          { title: "Expo" },
+        ],
+      }),
+    });
     renderHome();
-    await waitFor(() => expect(screen.getAllByTestId("event-card").length).toBeGreaterThanOrEqual(4));
+    await waitFor(() =>
+      expect(screen.getAllByTestId("event-card").length).toBeGreaterThanOrEqual(4),
+    );
     expect(screen.getAllByText("No Title").length).toBeGreaterThan(0);
     expect(screen.getAllByText("Keynote").length).toBeGreaterThan(0);
   });

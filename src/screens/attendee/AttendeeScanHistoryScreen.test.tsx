@@ -12,7 +12,10 @@ const h = apiHarness();
 function renderHistory() {
   return render(
     <IonApp>
-      <Navigator routes={{ "/attendee-scan-history": () => <AttendeeScanHistoryScreen /> }} initial="/attendee-scan-history" />
+      <Navigator
+        routes={{ "/attendee-scan-history": () => <AttendeeScanHistoryScreen /> }}
+        initial="/attendee-scan-history"
+      />
     </IonApp>,
   );
 }
@@ -26,7 +29,9 @@ describe("the scan history", () => {
     h.server.reply(answer);
     renderHistory();
     expect(screen.getByText("Scan History")).toBeTruthy();
-    await waitFor(() => expect(document.querySelector(".scan-history-text")?.textContent).toMatch(text));
+    await waitFor(() =>
+      expect(document.querySelector(".scan-history-text")?.textContent).toMatch(text),
+    );
   });
 
   it("shows one card per record, in order, with the fallbacks", async () => {

@@ -44,7 +44,11 @@ function _buildScanCard(scan: Json, index: number) {
           </div>
           <div className="scan-card-stars" role="img" aria-label={`${filled} of 5 stars`}>
             {[1, 2, 3, 4, 5].map((k) => (
-              <IonIcon key={k} icon={k <= filled ? star : starOutline} className={k <= filled ? "star filled" : "star"} />
+              <IonIcon
+                key={k}
+                icon={k <= filled ? star : starOutline}
+                className={k <= filled ? "star filled" : "star"}
+              />
             ))}
           </div>
         </div>

@@ -29,7 +29,8 @@ interface Answers {
 function serve(answers: Answers) {
   h.server.reply((req: Recorded) => {
     if (req.url.endsWith("/user")) return answers.user ?? json({ id: 42, name: "Ann" });
-    if (req.url.includes("/catch-duplication-scan/")) return answers.duplicate ?? json({ exists: false });
+    if (req.url.includes("/catch-duplication-scan/"))
+      return answers.duplicate ?? json({ exists: false });
     return answers.save ?? json({ success: true });
   });
 }
@@ -42,13 +43,18 @@ function renderScan() {
   );
 }
 
-const requests = () => h.server.requests.filter((r) => !r.url.endsWith("/user")).map((r) => `${r.method} ${r.url} ${r.body}`);
+const requests = () =>
+  h.server.requests
+    .filter((r) => !r.url.endsWith("/user"))
+    .map((r) => `${r.method} ${r.url} ${r.body}`);
 
 /** The open dialog's message, once it is shown. */
 async function dialogMessage(): Promise<string> {
   let text = "";
   await waitFor(() => {
-    const alert = document.querySelector("ion-alert:not(.overlay-hidden)") as (HTMLElement & { message?: string; header?: string }) | null;
+    const alert = document.querySelector("ion-alert:not(.overlay-hidden)") as
+      | (HTMLElement & { message?: string; header?: string })
+      | null;
     expect(alert?.message).toBeTruthy();
     expect(alert?.header).toBe("Alert");
     text = String(alert?.message);
@@ -57,7 +63,9 @@ async function dialogMessage(): Promise<string> {
 }
 
 async function closeDialog() {
-  const alert = document.querySelector("ion-alert:not(.overlay-hidden)") as HTMLElement & { dismiss: () => Promise<boolean> };
+  const alert = document.querySelector("ion-alert:not(.overlay-hidden)") as HTMLElement & {
+    dismiss: () => Promise<boolean>;
+  };
   await act(() => alert.dismiss());
 }
 
@@ -97,11 +105,36 @@ describe("the save sequence", () => {
   });
 
   it.each([
-    ["a recorded scan", { duplicate: json({ exists: true }) }, "User ID already exists. Please use a different ID.", 1],
-    ["a check answered 500 still saves", { duplicate: json({}, 500) }, "Data saved successfully.", 2],
-    ["exists as the text true still saves", { duplicate: json({ exists: "true" }) }, "Data saved successfully.", 2],
-    ["a refused save", { save: json({ message: "Invalid vendor" }, 422) }, "Failed to save data: {message: Invalid vendor}", 2],
-    ["a refusal that is not JSON", { save: { status: 500, body: "<html>" } }, /^An error occurred\. Please try again\. Error: FormatException: /, 2],
+    [
+      "a recorded scan",
+      { duplicate: json({ exists: true }) },
+      "User ID already exists. Please use a different ID.",
+      1,
+    ],
+    [
+      "a check answered 500 still saves",
+      { duplicate: json({}, 500) },
+      "Data saved successfully.",
+      2,
+    ],
+    [
+      "exists as the text true still saves",
+      { duplicate: json({ exists: "true" }) },
+      "Data saved successfully.",
+      2,
+    ],
+    [
+      "a refused save",
+      { save: json({ message: "Invalid vendor" }, 422) },
+      "Failed to save data: {message: Invalid vendor}",
+      2,
+    ],
+    [
+      "a refusal that is not JSON",
+      { save: { status: 500, body: "<html>" } },
+      /^An error occurred\. Please try again\. Error: FormatException: /,
+      2,
+    ],
   ])("%s", async (_n, answers, message, sent) => {
     serve(answers);
     await openWithCode("17");
@@ -172,7 +205,9 @@ describe("the signed-in user's id", () => {
     await h.store.write("user_id", "99");
     serve({ user });
     await openWithCode("17");
-    await waitFor(() => expect(h.lines.some((l) => l.startsWith("Error fetching user data: "))).toBe(true));
+    await waitFor(() =>
+      expect(h.lines.some((l) => l.startsWith("Error fetching user data: "))).toBe(true),
+    );
     expect(await h.store.read("user_id")).toBe("99");
     await tapGetReward();
     expect(await dialogMessage()).toBe("User is not authenticated.");

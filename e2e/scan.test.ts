@@ -6,8 +6,8 @@ import { openApp, signIn, topScreen } from "./helpers.ts";
 const VENDOR_ID = "6";
 let browser: Browser;
 
-test.beforeAll(async ({}, info) => {
-  browser = await browserShowingCode(VENDOR_ID, info.outputPath("qr.y4m"));
+test.beforeAll(async () => {
+  browser = await browserShowingCode(VENDOR_ID, test.info().outputPath("qr.y4m"));
 });
 test.afterAll(() => browser.close());
 
@@ -85,8 +85,8 @@ test("before any code: the prompt, the dialog that a tap outside does not close,
   await context.close();
 });
 
-test("a refused camera says so and offers to try again", async ({}, info) => {
-  const refusing = await browserShowingCode(VENDOR_ID, info.outputPath("qr.y4m"), "deny");
+test("a refused camera says so and offers to try again", async () => {
+  const refusing = await browserShowingCode(VENDOR_ID, test.info().outputPath("qr.y4m"), "deny");
   const context = await phoneContext(refusing, false);
   const page = await context.newPage();
   await openApp(page);

@@ -130,7 +130,6 @@ export default function AttendeeHomeScreen() {
     [baseUrl, isOpen],
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the four loads run once, when the screen opens
   useEffect(() => {
     void fetchAttendeeData();
     void fetchUserData();

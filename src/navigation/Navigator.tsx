@@ -23,8 +23,18 @@ interface Entry {
 interface Props {
   routes: RouteTable;
   initial: RouteName;
-  /** Tells whether a drawer is open and closes it; the back action closes a drawer first. */
-  closeOpenDrawer?: () => Promise<boolean>;
+}
+
+/** Closes the side drawer of the top screen, if one is open; lower screens' drawers stay. */
+async function closeTopDrawer(): Promise<boolean> {
+  if (typeof document === "undefined") return false;
+  const layers = document.querySelectorAll(".nav-layer");
+  const menu = layers[layers.length - 1]?.querySelector("ion-menu.show-menu") as
+    | (HTMLElement & { close: () => Promise<boolean> })
+    | null;
+  if (!menu) return false;
+  await menu.close();
+  return true;
 }
 
 let nextId = 1;
@@ -34,7 +44,7 @@ let nextId = 1;
  * inert. In a browser, one extra history entry stands for "there is something to go back to", so
  * the browser's back button pops the stack the way the phone's does.
  */
-export function Navigator({ routes, initial, closeOpenDrawer }: Props) {
+export function Navigator({ routes, initial }: Props) {
   const build = useCallback(
     (target: Target, animate: boolean): Entry | null => {
       if (typeof target === "function") return { id: nextId++, element: target(), animate };
@@ -90,11 +100,11 @@ export function Navigator({ routes, initial, closeOpenDrawer }: Props) {
   }, [build]);
 
   const back = useCallback(async (): Promise<boolean> => {
-    if (closeOpenDrawer && (await closeOpenDrawer())) return true;
+    if (await closeTopDrawer()) return true;
     if (stackRef.current.length <= 1) return false;
     navigation.pop();
     return true;
-  }, [closeOpenDrawer, navigation]);
+  }, [navigation]);
 
   useBrowserHistory(stack, back);
   useHardwareBackButton(back);

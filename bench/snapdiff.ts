@@ -1,4 +1,12 @@
 import type { CDPSession } from "@playwright/test";
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Counts and bytes of the live heap by kind and name: a diagnostic for `BENCH_SNAP=1`. */
 export async function snapshotCounts(cdp: CDPSession): Promise<Map<string, [number, number]>> {
   let chunks = "";
   const onChunk = (e: { chunk: string }) => {
@@ -9,20 +17,22 @@ export async function snapshotCounts(cdp: CDPSession): Promise<Map<string, [numb
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  const snap = JSON.parse(chunks);
-  const f = snap.snapshot.meta.node_fields as string[];
-  const types = snap.snapshot.meta.node_types[0] as string[];
-  const nameI = f.indexOf("name"),
-    typeI = f.indexOf("type"),
-    sizeI = f.indexOf("self_size");
+  const snap = JSON.parse(chunks) as Snapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [nameAt, typeAt, sizeAt] = ["name", "type", "self_size"].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
   const counts = new Map<string, [number, number]>();
-  const nodes = snap.nodes as number[];
-  for (let i = 0; i < nodes.length; i += f.length) {
-    const key = `${types[nodes[i + typeI]!]}:${String(snap.strings[nodes[i + nameI]!]).slice(0, 60)}`;
-    const c = counts.get(key) ?? [0, 0];
-    c[0] += 1;
-    c[1] += nodes[i + sizeI]!;
-    counts.set(key, c);
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt] ?? 0];
+    const name = String(snap.strings[snap.nodes[i + nameAt] ?? 0]).slice(0, 60);
+    const entry = counts.get(`${type}:${name}`) ?? [0, 0];
+    entry[0] += 1;
+    entry[1] += snap.nodes[i + sizeAt] ?? 0;
+    counts.set(`${type}:${name}`, entry);
   }
   return counts;
 }

@@ -85,9 +85,12 @@ test("a slow backend never has two profile requests in flight", async ({ page })
   await page.clock.runFor(12_000);
   expect(profile.sent).toBe(before + 1);
   holding = false;
+  const answered = page.waitForResponse((r) => r.url().endsWith("/public/api/attendeeProfile"));
   await held[0]?.continue();
-  await page.clock.runFor(5000);
-  await expect.poll(() => profile.sent).toBe(before + 2);
+  await (await answered).finished();
+  await page.waitForLoadState("networkidle");
+  // Once the answer is in, the next tick sends again.
+  await tick(page, profile, before + 2);
 });
 
 test("signing out from a second home leaves only the sign-in screen", async ({ page }) => {

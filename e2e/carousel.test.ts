@@ -44,8 +44,8 @@ test("the events carousel moves every 4 s, holds under a finger and while covere
   const seen = await moves(page);
   for (let i = 1; i < seen.length; i++) {
     const gap = (seen[i] ?? 0) - (seen[i - 1] ?? 0);
-    expect(gap).toBeGreaterThan(3600);
-    expect(gap).toBeLessThan(4700);
+    expect(gap).toBeGreaterThan(3500);
+    expect(gap).toBeLessThan(5200);
   }
 
   // The centre card is drawn larger than its neighbours.

@@ -56,3 +56,19 @@ test("the token is kept encrypted and survives a reload", async ({ page }) => {
   expect(found.rawHoldsToken).toBe(false);
   expect(found.localHoldsToken).toBe(false);
 });
+
+test("when the device store cannot be opened, one line says so and the app still starts", async ({ page }) => {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "indexedDB", {
+      get() {
+        throw new DOMException("blocked for this test", "SecurityError");
+      },
+    });
+  });
+  await openApp(page);
+  expect(lines.filter((l) => l.startsWith("Preference store unavailable"))).toHaveLength(1);
+  await signIn(page, "attendee7@example.com");
+  await expect(topScreen(page).getByText(/Welcome, /).first()).toBeVisible();
+});

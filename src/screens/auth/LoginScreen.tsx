@@ -87,7 +87,7 @@ export default function LoginScreen() {
             fill="outline"
             label="Email"
             labelPlacement="floating"
-            type="email"
+            type="text"
             inputmode="email"
             autocomplete="username"
             autocapitalize="off"

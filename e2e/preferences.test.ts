@@ -57,7 +57,9 @@ test("the token is kept encrypted and survives a reload", async ({ page }) => {
   expect(found.localHoldsToken).toBe(false);
 });
 
-test("when the device store cannot be opened, one line says so and the app still starts", async ({ page }) => {
+test("when the device store cannot be opened, one line says so and the app still starts", async ({
+  page,
+}) => {
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   await page.addInitScript(() => {
@@ -70,5 +72,9 @@ test("when the device store cannot be opened, one line says so and the app still
   await openApp(page);
   expect(lines.filter((l) => l.startsWith("Preference store unavailable"))).toHaveLength(1);
   await signIn(page, "attendee7@example.com");
-  await expect(topScreen(page).getByText(/Welcome, /).first()).toBeVisible();
+  await expect(
+    topScreen(page)
+      .getByText(/Welcome, /)
+      .first(),
+  ).toBeVisible();
 });

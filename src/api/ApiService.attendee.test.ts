@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { apiHarness, json } from "../test/apiHarness.ts";
+import { apiHarness, json, requestLine } from "../test/apiHarness.ts";
 import { ApiService, encodePathSegment } from "./ApiService.ts";
 import { setApiBase } from "./config.ts";
 import { jsonText } from "./json.ts";
@@ -17,12 +17,12 @@ describe("getEventDetails", () => {
     h.server.reply({ body: '{"events":[{"title":"Expo","rank":1.0}]}' });
     const value = await ApiService.getEventDetails();
     const req = h.server.requests[0];
-    expect([
-      req?.method,
-      req?.url,
-      req?.headers["content-type"],
-      req?.headers.authorization,
-    ]).toEqual(["GET", "/public/api/events", "application/json", "Bearer tok-123"]);
+    expect(requestLine(req)).toEqual([
+      "GET",
+      "/public/api/events",
+      "application/json",
+      "Bearer tok-123",
+    ]);
     expect(req?.headers.accept).toBe("*/*");
     expect(jsonText(value)).toBe("{events: [{title: Expo, rank: 1.0}]}");
     expect(h.lines).toEqual(["API Response: {events: [{title: Expo, rank: 1.0}]}"]);
@@ -131,12 +131,12 @@ describe("the point save", () => {
     h.server.reply({ status: 200, body: "not read" });
     expect(await api.savePoint("17", "42", "tok")).toEqual({ saved: true });
     const req = h.server.requests[0];
-    expect([
-      req?.method,
-      req?.url,
-      req?.headers["content-type"],
-      req?.headers.authorization,
-    ]).toEqual(["POST", "/public/api/SavePoint", "application/json; charset=utf-8", "Bearer tok"]);
+    expect(requestLine(req)).toEqual([
+      "POST",
+      "/public/api/SavePoint",
+      "application/json; charset=utf-8",
+      "Bearer tok",
+    ]);
     expect(req?.body).toBe('{"vender_id":"17","attendies_id":"42"}');
   });
 

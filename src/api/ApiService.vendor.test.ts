@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { apiHarness, json } from "../test/apiHarness.ts";
+import { apiHarness, json, requestLine } from "../test/apiHarness.ts";
 import { ApiService } from "./ApiService.ts";
 import { setApiBase } from "./config.ts";
 import { jsonText } from "./json.ts";
@@ -47,12 +47,7 @@ describe("updateVendorProfile", () => {
     h.server.reply(json({ success: true }));
     expect(jsonText(await api.updateVendorProfile(fields))).toBe("{success: true}");
     const req = h.server.requests[0];
-    expect([
-      req?.method,
-      req?.url,
-      req?.headers["content-type"],
-      req?.headers.authorization,
-    ]).toEqual([
+    expect(requestLine(req)).toEqual([
       "PUT",
       "/public/api/vendor/profile/update",
       "application/json; charset=utf-8",

@@ -100,6 +100,9 @@ export function Navigator({ routes, initial }: Props) {
   }, [build]);
 
   const back = useCallback(async (): Promise<boolean> => {
+    // An open dialog is modal: back leaves it, and the screen under it, where they are.
+    if (typeof document !== "undefined" && document.querySelector("ion-alert:not(.overlay-hidden)"))
+      return true;
     if (await closeTopDrawer()) return true;
     if (stackRef.current.length <= 1) return false;
     navigation.pop();

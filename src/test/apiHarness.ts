@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import { setApiBase } from "../api/config.ts";
 import { MemoryPreferences, setPreferenceBackend } from "../storage/PreferenceStore.ts";
-import { ScriptedServer } from "./scriptedServer.ts";
+import { type Recorded, ScriptedServer } from "./scriptedServer.ts";
 
 /** A scripted server, a fresh store holding `token` before each test, and the console captured. */
 export function apiHarness(token: string | null = "tok-123") {
@@ -29,3 +29,8 @@ export function apiHarness(token: string | null = "tok-123") {
 }
 
 export const json = (value: unknown, status = 200) => ({ status, body: JSON.stringify(value) });
+
+/** What a request line and its two main headers were: method, path, Content-Type, Authorization. */
+export function requestLine(req: Recorded | undefined) {
+  return [req?.method, req?.url, req?.headers["content-type"], req?.headers.authorization];
+}

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import "../../test/dom.ts";
-import { IonApp } from "@ionic/react";
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../../navigation/Navigator.tsx";
 import { apiHarness, json } from "../../test/apiHarness.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
 import type { Recorded, Scripted } from "../../test/scriptedServer.ts";
 import AttendeeHomeScreen from "./AttendeeHomeScreen.tsx";
 
@@ -28,16 +27,7 @@ function serve(answers: Answers) {
   });
 }
 
-function renderHome() {
-  return render(
-    <IonApp>
-      <Navigator
-        routes={{ "/attendee-home": () => <AttendeeHomeScreen /> }}
-        initial="/attendee-home"
-      />
-    </IonApp>,
-  );
-}
+const renderHome = () => renderScreen("/attendee-home", () => <AttendeeHomeScreen />);
 
 const tileValue = (label: string) =>
   screen.getByText(label).parentElement?.querySelector(".grid-button-value")?.textContent;

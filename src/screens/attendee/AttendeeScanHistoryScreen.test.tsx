@@ -1,24 +1,15 @@
 // @vitest-environment jsdom
 import "../../test/dom.ts";
-import { IonApp } from "@ionic/react";
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../../navigation/Navigator.tsx";
 import { apiHarness, json } from "../../test/apiHarness.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
 import AttendeeScanHistoryScreen from "./AttendeeScanHistoryScreen.tsx";
 
 const h = apiHarness();
 
-function renderHistory() {
-  return render(
-    <IonApp>
-      <Navigator
-        routes={{ "/attendee-scan-history": () => <AttendeeScanHistoryScreen /> }}
-        initial="/attendee-scan-history"
-      />
-    </IonApp>,
-  );
-}
+const renderHistory = () =>
+  renderScreen("/attendee-scan-history", () => <AttendeeScanHistoryScreen />);
 
 describe("the scan history", () => {
   it.each([

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import "../../test/dom.ts";
-import { IonApp } from "@ionic/react";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../navigation/Navigator.tsx";
 import { apiHarness, json } from "../../test/apiHarness.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
 import type { Recorded, Scripted } from "../../test/scriptedServer.ts";
 import ScanQRCodeScreen from "./ScanQRCodeScreen.tsx";
 
@@ -35,13 +34,7 @@ function serve(answers: Answers) {
   });
 }
 
-function renderScan() {
-  return render(
-    <IonApp>
-      <Navigator routes={{ "/scan-qr-code": () => <ScanQRCodeScreen /> }} initial="/scan-qr-code" />
-    </IonApp>,
-  );
-}
+const renderScan = () => renderScreen("/scan-qr-code", () => <ScanQRCodeScreen />);
 
 const requests = () =>
   h.server.requests

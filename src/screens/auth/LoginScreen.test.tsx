@@ -1,30 +1,20 @@
 // @vitest-environment jsdom
 import "../../test/dom.ts";
-import { IonApp } from "@ionic/react";
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../../navigation/Navigator.tsx";
 import { apiHarness, json } from "../../test/apiHarness.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
 import LoginScreen from "./LoginScreen.tsx";
 
 const h = apiHarness(null);
 
 const home = (name: string) => () => <p>{name}</p>;
 
-function renderLogin() {
-  return render(
-    <IonApp>
-      <Navigator
-        routes={{
-          "/login": () => <LoginScreen />,
-          "/vendor-home": home("vendor home"),
-          "/attendee-home": home("attendee home"),
-        }}
-        initial="/login"
-      />
-    </IonApp>,
-  );
-}
+const renderLogin = () =>
+  renderScreen("/login", () => <LoginScreen />, {
+    "/vendor-home": home("vendor home"),
+    "/attendee-home": home("attendee home"),
+  });
 
 async function submit() {
   fireEvent.submit(document.querySelector("form") as HTMLFormElement);

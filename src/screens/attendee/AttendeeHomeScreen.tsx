@@ -130,6 +130,7 @@ export default function AttendeeHomeScreen() {
     [baseUrl, isOpen],
   );
 
+  // The four loads start side by side when the screen opens; none waits for another.
   useEffect(() => {
     void fetchAttendeeData();
     void fetchUserData();

@@ -14,6 +14,8 @@ interface Props {
 }
 
 const MOVE_MS = 800;
+// Swiper's loop needs this many cards around the centred one.
+const MIN_CARDS = 6;
 // Swiper waits its delay after each move has ended: 3.2 s + 0.8 s puts the moves 4 s apart.
 const PERIOD_MS = 4000;
 const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
@@ -46,7 +48,7 @@ export function EventCarousel({ events, active }: Props) {
   const swiper = useRef<SwiperInstance | null>(null);
   // Endless wrap needs a few cards on either side; short lists are repeated to make them.
   const cards = useMemo(() => {
-    const copies = events.length >= 4 ? 1 : Math.ceil(4 / Math.max(1, events.length));
+    const copies = Math.ceil(MIN_CARDS / Math.max(1, events.length));
     return Array.from({ length: copies }, () => events).flat();
   }, [events]);
 

@@ -151,3 +151,20 @@ test("drawer items whose screens are not built yet change nothing", async ({ pag
   await page.waitForTimeout(300);
   await expect(page.locator(".nav-layer")).toHaveCount(1);
 });
+
+test("the browser's back button closes the drawer first, then pops the screen on top", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, "attendee5@example.com");
+  await topScreen(page).locator("ion-menu-button").tap();
+  await page.locator("ion-menu.show-menu").getByText("Scan History", { exact: true }).tap();
+  await expect(topScreen(page).locator("ion-title", { hasText: "Scan History" })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator(".nav-layer")).toHaveCount(1);
+  // The home's drawer was left open under the pushed screen: back closes it and stays on the home.
+  await expect(page.locator("ion-menu.show-menu")).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator("ion-menu.show-menu")).toHaveCount(0);
+  await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
+});

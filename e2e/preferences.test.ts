@@ -1,7 +1,11 @@
 import { expect, test } from "@playwright/test";
-import { openApp, signIn, topScreen } from "./helpers.ts";
+import { openApp, readStore, signIn, topScreen } from "./helpers.ts";
 
-test("the token is kept encrypted and survives a reload", async ({ page }) => {
+test("the token is kept encrypted, survives a reload, and never reaches the console", async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
   await openApp(page);
   const answer = page.waitForResponse((r) => r.url().endsWith("/public/api/login"));
   await signIn(page, "attendee3@example.com");
@@ -15,43 +19,18 @@ test("the token is kept encrypted and survives a reload", async ({ page }) => {
 
   await page.reload();
 
-  const found = await page.evaluate(async (secret) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open("app-preferences");
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const get = <T>(store: string, key: string) =>
-      new Promise<T>((resolve, reject) => {
-        const r = db.transaction(store).objectStore(store).get(key);
-        r.onsuccess = () => resolve(r.result as T);
-        r.onerror = () => reject(r.error);
-      });
-    const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>("entries", "token");
-    const key = await get<CryptoKey>("keys", "master");
-    const raw = new Uint8Array(sealed.data);
-    const rawText = new TextDecoder("latin1").decode(raw);
-    const plain = new TextDecoder().decode(
-      await crypto.subtle.decrypt(
-        {
-          name: "AES-GCM",
-          iv: sealed.iv as BufferSource,
-          additionalData: new TextEncoder().encode("token"),
-        },
-        key,
-        sealed.data,
-      ),
-    );
-    const local = JSON.stringify({ ...localStorage });
-    return {
-      plain,
-      extractable: key.extractable,
-      rawHoldsToken: rawText.includes(secret),
-      localHoldsToken: local.includes(secret),
-    };
-  }, token);
+  const store = await readStore(page);
+  const sealed = store.entries.token;
+  const found = {
+    plain: sealed?.plain,
+    extractable: store.extractable,
+    rawHoldsToken: sealed?.raw.includes(token),
+    localHoldsToken: store.localStorage.includes(token),
+  };
 
   expect(found.plain).toBe(token);
+  expect(lines.some((l) => l.startsWith("Request: POST "))).toBe(true);
+  expect(lines.filter((l) => l.includes(token) || l.includes("password"))).toEqual([]);
   expect(found.extractable).toBe(false);
   expect(found.rawHoldsToken).toBe(false);
   expect(found.localHoldsToken).toBe(false);
@@ -77,4 +56,28 @@ test("when the device store cannot be opened, one line says so and the app still
       .getByText(/Welcome, /)
       .first(),
   ).toBeVisible();
+});
+
+test("sign-out: an attendee's leaves user_id in place, an administrator's empties the store", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, "attendee6@example.com");
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  await expect
+    .poll(async () => Object.keys((await readStore(page)).entries).sort())
+    .toEqual(["token", "user_id"]);
+  const userId = (await readStore(page)).entries.user_id?.plain;
+  expect(userId).toMatch(/^\d+$/);
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await topScreen(page).getByRole("button", { name: "Logout" }).tap();
+  await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  const afterAttendee = await readStore(page);
+  expect(Object.keys(afterAttendee.entries)).toEqual(["user_id"]);
+  expect(afterAttendee.entries.user_id?.plain).toBe(userId);
+
+  await signIn(page, "admin@example.com");
+  await topScreen(page).getByRole("button", { name: "Logout" }).tap();
+  await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  expect(Object.keys((await readStore(page)).entries)).toEqual([]);
 });

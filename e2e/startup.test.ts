@@ -78,3 +78,21 @@ test.describe("sign-in", () => {
     await expect(field(page, "Password")).toHaveAttribute("type", "password");
   });
 });
+
+test("every demo account signs in to its role's home and signs out again", async ({ page }) => {
+  test.slow();
+  const accounts = [
+    ["admin@example.com", "Admin Home"],
+    ...[1, 2, 3, 4, 5, 6].map((n) => [`vendor${n}@example.com`, "Vendor Home"]),
+    ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`attendee${n}@example.com`, "Welcome, "]),
+  ] as const;
+  await openApp(page);
+  for (const [email, home] of accounts) {
+    await signIn(page, email);
+    const screen = topScreen(page);
+    await expect(screen.getByText(home).first()).toBeVisible();
+    await screen.getByRole("button", { name: "Logout" }).first().tap();
+    await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+    await expect(page.locator(".nav-layer")).toHaveCount(1);
+  }
+});

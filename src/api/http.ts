@@ -60,27 +60,27 @@ export function addressOf(path: string): string {
   return /^https?:\/\//.test(path) ? path : `${apiPrefix()}${path}`;
 }
 
-/** Sends one request as the spec describes and waits for the whole answer. */
-export async function send(spec: RequestSpec): Promise<HttpAnswer> {
+/** Sends one request as described and waits for the whole answer. */
+export async function send(request: RequestSpec): Promise<HttpAnswer> {
   const headers = new Headers();
-  for (const name of spec.headers) {
+  for (const name of request.headers) {
     if (name === "Authorization") {
-      const token = spec.token !== undefined ? spec.token : await readToken();
+      const token = request.token !== undefined ? request.token : await readToken();
       // A missing token still goes out, as the four letters null, which no backend accepts.
       headers.set("Authorization", `Bearer ${token ?? "null"}`);
     } else if (name === "Content-Type") {
       headers.set(
         "Content-Type",
-        spec.body === undefined ? "application/json" : "application/json; charset=utf-8",
+        request.body === undefined ? "application/json" : "application/json; charset=utf-8",
       );
     } else {
       headers.set("Accept", "application/json");
     }
   }
-  const response = await fetch(addressOf(spec.path), {
-    method: spec.method,
+  const response = await fetch(addressOf(request.path), {
+    method: request.method,
     headers,
-    body: spec.body === undefined ? undefined : new TextEncoder().encode(spec.body),
+    body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
     cache: "no-store",
   });
   const bytes = new Uint8Array(await response.arrayBuffer());

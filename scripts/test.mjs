@@ -2,7 +2,6 @@
 // Ends with one line totalling every runner: "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { ensureChromium } from "./chromium.mjs";
 
 const report = ".tmp/reports";
 rmSync(report, { recursive: true, force: true });
@@ -63,11 +62,8 @@ for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati"]) {
   }
 }
 
-const chromium = ensureChromium();
-const e2eStatus = run("node", ["scripts/e2e.mjs"], {
-  CHROMIUM_PATH: chromium,
-  E2E_JSON: `${report}/e2e.json`,
-});
+// scripts/e2e.mjs finds (or installs) Chromium itself.
+const e2eStatus = run("node", ["scripts/e2e.mjs"], { E2E_JSON: `${report}/e2e.json` });
 try {
   const e2e = JSON.parse(readFileSync(`${report}/e2e.json`, "utf8"));
   passed += e2e.stats.expected + e2e.stats.flaky;

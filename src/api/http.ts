@@ -20,15 +20,18 @@ export interface RequestSpec {
 
 /** A completed exchange. The body's bytes are decoded only when asked for. */
 export class HttpAnswer {
+  private decoded: string | undefined;
+
   constructor(
     readonly status: number,
     private readonly contentType: string | null,
     private readonly bytes: Uint8Array,
   ) {}
 
-  /** The body as text, by its charset; throws on bytes the charset does not allow. */
+  /** The body as text, by its charset, decoded once; throws on bytes the charset does not allow. */
   text(): string {
-    return decodeBody(this.bytes, charsetOf(this.contentType));
+    this.decoded ??= decodeBody(this.bytes, charsetOf(this.contentType));
+    return this.decoded;
   }
 
   json(): Json {

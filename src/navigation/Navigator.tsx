@@ -95,7 +95,6 @@ export function Navigator({ routes, initial }: Props) {
         const entry = build(target, false);
         if (entry) setStack([entry]);
       },
-      depth: () => stackRef.current.length,
     };
   }, [build]);
 

@@ -11,7 +11,6 @@ export interface Navigation {
   pop(id?: number): void;
   /** Makes the target the only screen: nothing of the screens below survives. */
   resetTo(target: Target): void;
-  depth(): number;
 }
 
 /** What a screen knows of its own place in the stack. */

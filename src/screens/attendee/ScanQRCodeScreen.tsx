@@ -22,7 +22,6 @@ export default function ScanQRCodeScreen() {
   const isOpen = useIsOpen();
   const _showDialog = useAlertDialog();
   const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
-  const latestCode = useRef<string | undefined>(undefined);
   // This screen's user fetch; it settles true once it has stored the signed-in user's id.
   const userFetched = useRef<Promise<boolean> | null>(null);
 
@@ -47,12 +46,12 @@ export default function ScanQRCodeScreen() {
   const onCode = useCallback((text: string) => {
     // A code without text content has nothing to submit.
     if (text === "") return;
-    latestCode.current = text;
     setScannedCode(text);
   }, []);
 
   const _saveUserPoints = useSingleFlight(async () => {
-    const code = latestCode.current;
+    // The code at the moment of the tap; codes read later do not change this save.
+    const code = scannedCode;
     if (code === undefined) {
       await _showDialog("No QR code scanned.");
       return;

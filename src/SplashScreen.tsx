@@ -1,13 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { lazy, Suspense } from "react";
 import logo from "./assets/logo.svg";
 import { useAnimationDriver } from "./lifecycle/useAnimationDriver.ts";
 import { useTimeout } from "./lifecycle/useInterval.ts";
-import { useScreen } from "./navigation/navigation.ts";
+import { onTheSpot, useScreen } from "./navigation/navigation.ts";
+import { LoginScreen } from "./screens/lazyScreens.ts";
 import { easeIn, easeInOut } from "./theme/curves.ts";
-
-const loadLogin = () => import("./screens/auth/LoginScreen.tsx");
-const LoginScreen = lazy(loadLogin);
 
 /** The animated logo shown at every start, for five seconds, before the sign-in screen. */
 export function SplashScreen() {
@@ -18,13 +15,10 @@ export function SplashScreen() {
 
   // Cleared if the splash closes first, so no navigation can follow from a closed splash.
   useTimeout(() => {
-    screen.replace(() => (
-      <Suspense fallback={null}>
-        <LoginScreen />
-      </Suspense>
-    ));
+    screen.replace(onTheSpot("/login", () => LoginScreen.open({})));
   }, 5000);
-  useTimeout(() => void loadLogin(), 0);
+  // The sign-in screen's code arrives while the logo animates, so the move shows no blank frame.
+  useTimeout(LoginScreen.preload, 0);
 
   return (
     <IonPage>

@@ -1,11 +1,13 @@
 import { Capacitor } from "@capacitor/core";
+import { alertController, menuController, modalController } from "@ionic/core/components";
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { consoleLine } from "../api/log.ts";
+import { consoleLine } from "../diagnostics/log.ts";
 import {
   type Navigation,
   NavigationContext,
   ScreenContext,
   type ScreenInfo,
+  standsFor,
   type Target,
 } from "./navigation.ts";
 import type { RouteName } from "./routeNames.ts";
@@ -25,19 +27,36 @@ interface Props {
   initial: RouteName;
 }
 
+/** The top layer of the stack in the page, if any. */
+function topLayer(): Element | null {
+  if (typeof document === "undefined") return null;
+  const layers = document.querySelectorAll(".nav-layer");
+  return layers[layers.length - 1] ?? null;
+}
+
 /** Closes the side drawer of the top screen, if one is open; lower screens' drawers stay. */
 async function closeTopDrawer(): Promise<boolean> {
-  if (typeof document === "undefined") return false;
-  const layers = document.querySelectorAll(".nav-layer");
-  const menu = layers[layers.length - 1]?.querySelector("ion-menu.show-menu") as
-    | (HTMLElement & { close: () => Promise<boolean> })
-    | null;
-  if (!menu) return false;
+  const menu = await menuController.getOpen();
+  if (!menu || !topLayer()?.contains(menu)) return false;
   await menu.close();
   return true;
 }
 
+/**
+ * What back does to the top overlay: an alert is modal and stays where it is; any other dialog
+ * closes. Gives false when no overlay is open.
+ */
+async function backOnOverlay(): Promise<boolean> {
+  if (await alertController.getTop()) return true;
+  const modal = await modalController.getTop();
+  if (!modal) return false;
+  await modal.dismiss();
+  return true;
+}
+
 let nextId = 1;
+/** How long a pushed screen takes to slide in (theme.css, .nav-layer-enter). */
+const ENTER_MS = 280;
 
 /**
  * The stack of screens. Lower screens stay mounted (their timers keep running) but are hidden and
@@ -47,7 +66,8 @@ let nextId = 1;
 export function Navigator({ routes, initial }: Props) {
   const build = useCallback(
     (target: Target, animate: boolean): Entry | null => {
-      if (typeof target === "function") return { id: nextId++, element: target(), animate };
+      if (typeof target === "function")
+        return { id: nextId++, name: standsFor(target), element: target(), animate };
       const make = Object.hasOwn(routes, target) ? routes[target as RouteName] : undefined;
       if (!make) {
         consoleLine("Navigation ignored, no route named: ", target);
@@ -99,16 +119,14 @@ export function Navigator({ routes, initial }: Props) {
   }, [build]);
 
   const back = useCallback(async (): Promise<boolean> => {
-    // An open dialog is modal: back leaves it, and the screen under it, where they are.
-    if (typeof document !== "undefined" && document.querySelector("ion-alert:not(.overlay-hidden)"))
-      return true;
+    if (await backOnOverlay()) return true;
     if (await closeTopDrawer()) return true;
     if (stackRef.current.length <= 1) return false;
     navigation.pop();
     return true;
   }, [navigation]);
 
-  useBrowserHistory(stack, back);
+  useBrowserHistory(stack, useDrawerOpen(), back);
   useHardwareBackButton(back);
 
   return (
@@ -136,7 +154,6 @@ function Layer({
 }) {
   const info = useMemo<ScreenInfo>(
     () => ({
-      id: entry.id,
       isTop,
       replace: (target) => navigation.replace(target, entry.id),
       pop: () => navigation.pop(entry.id),
@@ -149,16 +166,37 @@ function Layer({
       data-route={entry.name ?? ""}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
-      style={{ visibility: isTop ? "visible" : "hidden" }}
+      // A covered screen stays in view until the screen pushed over it has slid in.
+      style={
+        isTop
+          ? { visibility: "visible" }
+          : { visibility: "hidden", transition: `visibility 0s linear ${ENTER_MS}ms` }
+      }
     >
       <ScreenContext.Provider value={info}>{entry.element}</ScreenContext.Provider>
     </div>
   );
 }
 
-function useBrowserHistory(stack: Entry[], back: () => Promise<boolean>) {
+/** Whether a side drawer is open anywhere in the stack, as Ionic's menus report it. */
+function useDrawerOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const sync = () => void menuController.isOpen().then(setOpen);
+    document.addEventListener("ionDidOpen", sync);
+    document.addEventListener("ionDidClose", sync);
+    return () => {
+      document.removeEventListener("ionDidOpen", sync);
+      document.removeEventListener("ionDidClose", sync);
+    };
+  }, []);
+  return open;
+}
+
+function useBrowserHistory(stack: Entry[], drawerOpen: boolean, back: () => Promise<boolean>) {
   const skipNextPop = useRef(false);
-  const depth = stack.length;
+  // An open drawer is something to go back from, even on the first screen.
+  const depth = stack.length + (drawerOpen ? 1 : 0);
   const topName = stack[stack.length - 1]?.name;
 
   useEffect(() => {

@@ -3,6 +3,18 @@ import { createContext, type ReactElement, useContext } from "react";
 /** A route name, or a screen created on the spot. */
 export type Target = string | (() => ReactElement);
 
+const STANDS_FOR = Symbol("standsFor");
+type Tagged = (() => ReactElement) & { [STANDS_FOR]?: string };
+
+/** A screen made on the spot that the address bar shows as the route `name`. */
+export function onTheSpot(name: string, make: () => ReactElement): Target {
+  return Object.assign(make, { [STANDS_FOR]: name });
+}
+
+export function standsFor(target: () => ReactElement): string | undefined {
+  return (target as Tagged)[STANDS_FOR];
+}
+
 export interface Navigation {
   push(target: Target): void;
   /** Replaces the screen `id` (the top one when omitted); nothing happens if it has closed. */
@@ -15,7 +27,6 @@ export interface Navigation {
 
 /** What a screen knows of its own place in the stack. */
 export interface ScreenInfo {
-  id: number;
   /** False while another screen lies on top. */
   isTop: boolean;
   replace(target: Target): void;
@@ -31,7 +42,7 @@ export function useNavigation(): Navigation {
   return nav;
 }
 
-const detached: ScreenInfo = { id: 0, isTop: true, replace: () => {}, pop: () => {} };
+const detached: ScreenInfo = { isTop: true, replace: () => {}, pop: () => {} };
 
 /** This screen's place in the stack. */
 export function useScreen(): ScreenInfo {

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
-import { describeError } from "../api/errors.ts";
-import { consoleLine } from "../api/log.ts";
+import { describeError } from "../diagnostics/errors.ts";
+import { consoleLine } from "../diagnostics/log.ts";
 import { setPreferenceBackend } from "./PreferenceStore.ts";
 
 /**

@@ -11,7 +11,7 @@ import {
 import { star, starOutline, storefront } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
-import { describeError } from "../../api/errors.ts";
+import { describeError } from "../../diagnostics/errors.ts";
 import { type Json, readDecimal, readMember, readText } from "../../api/json.ts";
 import { formatDate } from "../../format/dates.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";

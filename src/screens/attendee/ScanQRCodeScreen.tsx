@@ -1,9 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
-import { describeError } from "../../api/errors.ts";
+import { describeError } from "../../diagnostics/errors.ts";
 import { jsonText, readInteger } from "../../api/json.ts";
-import { consoleLine } from "../../api/log.ts";
+import { consoleLine } from "../../diagnostics/log.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { useScreen } from "../../navigation/navigation.ts";

@@ -10,17 +10,16 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { lockClosedOutline, logInOutline, mailOutline } from "ionicons/icons";
-import { lazy, Suspense, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { readMember, readText } from "../../api/json.ts";
 import logo from "../../assets/logo.svg";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
-import { useScreen } from "../../navigation/navigation.ts";
+import { onTheSpot, useScreen } from "../../navigation/navigation.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY } from "../../storage/sessionKeys.ts";
+import { AdminHomeScreen, preloadHomes } from "../lazyScreens.ts";
 import "./LoginScreen.css";
-
-const AdminHomeScreen = lazy(() => import("../admin/AdminHomeScreen.tsx"));
 
 /** Sign-in with e-mail and password; the role the backend reports picks the home screen. */
 export default function LoginScreen() {
@@ -33,6 +32,8 @@ export default function LoginScreen() {
   const leaving = useRef(false);
 
   const showFailure = () => setFailed((n) => n + 1);
+  // Whichever home the sign-in leads to, its code is here by then.
+  useEffect(preloadHomes, []);
 
   const login = async () => {
     const result = await ApiService.login(email, password);
@@ -52,11 +53,7 @@ export default function LoginScreen() {
       return;
     }
     if (type === "admin") {
-      screen.replace(() => (
-        <Suspense fallback={null}>
-          <AdminHomeScreen />
-        </Suspense>
-      ));
+      screen.replace(onTheSpot("/admin", () => AdminHomeScreen.open({})));
     } else if (type === "vendor") {
       screen.replace("/vendor-home");
     } else {

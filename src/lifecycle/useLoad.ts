@@ -1,0 +1,79 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+/** Where a load stands: no answer yet, failed with its error, or done with its data. */
+export type Loaded<T> =
+  | { state: "waiting" }
+  | { state: "failed"; error: unknown }
+  | { state: "done"; data: T };
+
+export interface LoadOptions {
+  /** Start the load when the screen opens (default true). */
+  onOpen?: boolean;
+  /** A call made while the previous one is under way is skipped (for the homes' timers). */
+  singleFlight?: boolean;
+  /** A failure after a success leaves the last good data in place. */
+  keepLastGood?: boolean;
+}
+
+export interface Load<T> {
+  value: Loaded<T>;
+  /** Runs the load again; `showWaiting` puts the value back to waiting until the answer. */
+  run: (showWaiting?: boolean) => Promise<void>;
+}
+
+/**
+ * Runs an async load for a screen and keeps where it stands. An answer is applied only while the
+ * screen is open and only if no newer call of the same load has started since; any other answer
+ * is dropped. The load reads the latest props and state each time it runs.
+ */
+export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): Load<T> {
+  const { onOpen = true, singleFlight = false, keepLastGood = false } = options;
+  const [value, setValue] = useState<Loaded<T>>({ state: "waiting" });
+  const latest = useRef(load);
+  latest.current = load;
+  const open = useRef(false);
+  const generation = useRef(0);
+  const inFlight = useRef(false);
+  const settings = useRef({ singleFlight, keepLastGood });
+  settings.current = { singleFlight, keepLastGood };
+
+  const run = useCallback(async (showWaiting = false) => {
+    if (settings.current.singleFlight && inFlight.current) return;
+    const mine = ++generation.current;
+    inFlight.current = true;
+    if (showWaiting) setValue({ state: "waiting" });
+    let next: Loaded<T>;
+    try {
+      next = { state: "done", data: await latest.current() };
+    } catch (error) {
+      next = { state: "failed", error };
+    } finally {
+      if (mine === generation.current) inFlight.current = false;
+    }
+    if (!open.current || mine !== generation.current) return;
+    setValue((previous) =>
+      next.state === "failed" && settings.current.keepLastGood && previous.state === "done"
+        ? previous
+        : next,
+    );
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    if (onOpen) void run();
+    return () => {
+      open.current = false;
+      // Whatever is still under way belongs to a screen that has gone.
+      generation.current++;
+      inFlight.current = false;
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: `onOpen` is read once, when the screen opens
+  }, [run]);
+
+  return { value, run };
+}
+
+/** The data of a load that is done, else undefined. */
+export function dataOf<T>(value: Loaded<T>): T | undefined {
+  return value.state === "done" ? value.data : undefined;
+}

@@ -1,0 +1,101 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import {
+  Component,
+  type ComponentType,
+  type ErrorInfo,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useState,
+} from "react";
+import { consoleLine } from "../diagnostics/log.ts";
+
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Catches a screen whose code failed to download, or that failed while drawing, so that only that
+ * screen shows the failure: the screens under it keep running and back still pops it.
+ */
+class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, _info: ErrorInfo): void {
+    consoleLine("Screen failed: ", String(error));
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage className="screen-failed">
+        <IonContent className="ion-padding">
+          <div className="screen-failed-body" role="alert">
+            <p>This screen could not be opened. Check the connection and try again.</p>
+            <IonButton onClick={this.props.onRetry}>Try again</IonButton>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
+
+/**
+ * A screen whose code loads when it is first opened. `preload` fetches the code ahead of time;
+ * `open` makes the screen's element. A failed download is retried by "Try again", which imports
+ * the code afresh.
+ */
+export interface LazyScreen<P> {
+  preload: () => void;
+  open: (props: P) => ReactElement;
+}
+
+export function lazyScreen<P extends object = Record<string, never>>(
+  loader: Loader<P>,
+): LazyScreen<P> {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  // Once the code is here the screen draws at once, with no frame of the progress indicator.
+  let loaded: ComponentType<P> | null = null;
+  const load = () => {
+    pending ??= loader().then((module) => {
+      loaded = module.default;
+      return module;
+    }, (error: unknown) => {
+      // The next attempt must fetch again rather than replay this failure.
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  const makeLazy = () => lazy(load);
+
+  function Host({ props }: { props: P }) {
+    // Chosen once per attempt, so that the code arriving later never remounts the screen.
+    const [Screen, setScreen] = useState<ComponentType<P>>(() => loaded ?? makeLazy());
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      setScreen(() => loaded ?? makeLazy());
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <ScreenBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<IonSpinner className="screen-loading" aria-label="Loading" />}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenBoundary>
+    );
+  }
+
+  return {
+    preload: () => void load().catch(() => {}),
+    open: (props: P) => <Host props={props} />,
+  };
+}

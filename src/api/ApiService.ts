@@ -1,7 +1,7 @@
 import { AppException, describeError } from "../diagnostics/errors.ts";
+import { consoleLine } from "../diagnostics/log.ts";
 import { addressOf, expectList, expectObject, readToken, send } from "./http.ts";
 import { encodeJsonObject, type Json, type JsonObject, jsonText, readMember } from "./json.ts";
-import { consoleLine } from "../diagnostics/log.ts";
 
 /** Success map: "success" with "data", or "error" with a text. */
 export type ResultMap<T = Json> = { success: true; data: T } | { success: false; error: string };

@@ -1,8 +1,8 @@
-import type { Argb, ColourRule } from "../theme/colors.ts";
 import { describeError } from "../diagnostics/errors.ts";
+import { consoleLine } from "../diagnostics/log.ts";
+import type { Argb, ColourRule } from "../theme/colors.ts";
 import { expectObject, send } from "./http.ts";
 import type { Json, JsonObject } from "./json.ts";
-import { consoleLine } from "../diagnostics/log.ts";
 
 /** Where a screen keeps the branding; a screen passes only the fields it keeps. */
 export interface AppSettingsTarget {

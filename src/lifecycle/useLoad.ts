@@ -2,17 +2,17 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 /** Where a load stands: no answer yet, failed with its error, or done with its data. */
 export type Loaded<T> =
-  | { state: "waiting" }
-  | { state: "failed"; error: unknown }
-  | { state: "done"; data: T };
+  { state: "waiting" } | { state: "failed"; error: unknown } | { state: "done"; data: T };
 
-export interface LoadOptions {
+export interface LoadOptions<T> {
   /** Start the load when the screen opens (default true). */
   onOpen?: boolean;
   /** A call made while the previous one is under way is skipped (for the homes' timers). */
   singleFlight?: boolean;
   /** A failure after a success leaves the last good data in place. */
   keepLastGood?: boolean;
+  /** Folds a new answer into the last good one instead of replacing it. */
+  merge?: (previous: T, next: T) => T;
 }
 
 export interface Load<T> {
@@ -26,16 +26,16 @@ export interface Load<T> {
  * screen is open and only if no newer call of the same load has started since; any other answer
  * is dropped. The load reads the latest props and state each time it runs.
  */
-export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): Load<T> {
-  const { onOpen = true, singleFlight = false, keepLastGood = false } = options;
+export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
+  const { onOpen = true, singleFlight = false, keepLastGood = false, merge } = options;
   const [value, setValue] = useState<Loaded<T>>({ state: "waiting" });
   const latest = useRef(load);
   latest.current = load;
   const open = useRef(false);
   const generation = useRef(0);
   const inFlight = useRef(false);
-  const settings = useRef({ singleFlight, keepLastGood });
-  settings.current = { singleFlight, keepLastGood };
+  const settings = useRef({ singleFlight, keepLastGood, merge });
+  settings.current = { singleFlight, keepLastGood, merge };
 
   const run = useCallback(async (showWaiting = false) => {
     if (settings.current.singleFlight && inFlight.current) return;
@@ -51,13 +51,15 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
       if (mine === generation.current) inFlight.current = false;
     }
     if (!open.current || mine !== generation.current) return;
-    setValue((previous) =>
-      next.state === "failed" && settings.current.keepLastGood && previous.state === "done"
-        ? previous
-        : next,
-    );
+    setValue((previous) => {
+      if (previous.state !== "done") return next;
+      if (next.state === "failed") return settings.current.keepLastGood ? previous : next;
+      const fold = settings.current.merge;
+      return fold ? { state: "done", data: fold(previous.data, next.data) } : next;
+    });
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `onOpen` is read once, when the screen opens
   useEffect(() => {
     open.current = true;
     if (onOpen) void run();
@@ -67,7 +69,6 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): L
       generation.current++;
       inFlight.current = false;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: `onOpen` is read once, when the screen opens
   }, [run]);
 
   return { value, run };

@@ -75,6 +75,6 @@ describe("the screen stack", () => {
     act(() => nav.resetTo("/login"));
     expect(layers()).toEqual(["login (top)"]);
     act(() => nav.pop());
-    expect(screen.getByText("login (top)")).toBeTruthy();
+    expect(screen.getByText("login (top)")).toBeInTheDocument();
   });
 });

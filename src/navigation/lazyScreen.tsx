@@ -65,14 +65,17 @@ export function lazyScreen<P extends object = Record<string, never>>(
   // Once the code is here the screen draws at once, with no frame of the progress indicator.
   let loaded: ComponentType<P> | null = null;
   const load = () => {
-    pending ??= loader().then((module) => {
-      loaded = module.default;
-      return module;
-    }, (error: unknown) => {
-      // The next attempt must fetch again rather than replay this failure.
-      pending = null;
-      throw error;
-    });
+    pending ??= loader().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // The next attempt must fetch again rather than replay this failure.
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
   const makeLazy = () => lazy(load);

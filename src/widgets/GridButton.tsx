@@ -3,26 +3,36 @@ import "./GridButton.css";
 
 interface Props {
   label: string;
-  /** The second line; nothing is drawn for an empty text. */
+  /** The second line. */
   value: string;
   icon: string;
   onTap?: () => void;
+  /**
+   * "raised": a soft shadow, and no second line when the value is empty (the attendee's tiles).
+   * "outlined": a 2 px black border, and the second line always laid out (the vendor's).
+   */
+  look?: "raised" | "outlined";
 }
 
-/** A white tile of the home grid: symbol, label and, when there is one, a figure. */
-export function GridButton({ label, value, icon, onTap }: Props) {
+/** A white tile of a home's grid: symbol, label and figure. */
+export function GridButton({ label, value, icon, onTap, look = "raised" }: Props) {
   const content = (
     <>
       <IonIcon icon={icon} className="grid-button-icon" aria-hidden="true" />
       <span className="grid-button-label">{label}</span>
-      {value !== "" && <span className="grid-button-value">{value}</span>}
+      {(value !== "" || look === "outlined") && (
+        <span className="grid-button-value" data-testid={`tile-value-${label}`}>
+          {value}
+        </span>
+      )}
     </>
   );
+  const className = `grid-button grid-button-${look}`;
   return onTap ? (
-    <button type="button" className="grid-button" onClick={onTap}>
+    <button type="button" className={className} onClick={onTap}>
       {content}
     </button>
   ) : (
-    <div className="grid-button">{content}</div>
+    <div className={className}>{content}</div>
   );
 }

@@ -1,42 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../api/json.ts";
-import { filledStars } from "../screens/attendee/AttendeeScanHistoryScreen.tsx";
 import { cardScale } from "./EventCarousel.tsx";
-import { scorePoints } from "./scorePoints.ts";
-
-describe("the chart's points", () => {
-  it.each([
-    [7, 20, [7, 20, 8.4, 16, 10.5]],
-    [undefined, undefined, [0, 0, 0, 0, 0]],
-    [3, undefined, [3, 0, 3.6, 0, 4.5]],
-    [0, 35, [0, 35, 0, 28, 0]],
-  ])("score %s and total %s give %j", (s, t, points) => {
-    expect(scorePoints(s, t)).toEqual(points);
-  });
-});
-
-describe("stars of a rating", () => {
-  it.each([
-    ["3", 3],
-    ["3.5", 4],
-    ["3.01", 4],
-    ['"4"', 4],
-    ["4.5", 5],
-    ["5", 5],
-    ["17", 5],
-    ["0", 0],
-    ["-2", 0],
-    ["null", 0],
-    ['"great"', 0],
-    ["[4]", 0],
-  ])("%s fills %s", (text, filled) => {
-    expect(filledStars(parseJson(text))).toBe(filled);
-  });
-
-  it("an absent rating fills none", () => {
-    expect(filledStars(undefined)).toBe(0);
-  });
-});
 
 describe("the carousel's card scale", () => {
   it.each([

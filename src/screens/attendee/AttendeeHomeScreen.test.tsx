@@ -29,8 +29,10 @@ function serve(answers: Answers) {
 
 const renderHome = () => renderScreen("/attendee-home", () => <AttendeeHomeScreen />);
 
-const tileValue = (label: string) =>
-  screen.getByText(label).parentElement?.querySelector(".grid-button-value")?.textContent;
+const tileValue = (label: string) => screen.queryByTestId(`tile-value-${label}`)?.textContent;
+const greeting = () => screen.queryByRole("heading", { name: /^Welcome,/ });
+const drawer = (line: "name" | "email") => screen.getByTestId(`drawer-${line}`);
+const toolbarOf = (title: string) => screen.getByText(title).closest("ion-toolbar") as HTMLElement;
 
 describe("the score tiles", () => {
   it.each([
@@ -74,27 +76,20 @@ describe("greeting, drawer and badge", () => {
       "User Email",
       "U",
     ],
-  ])("%s", async (_n, user, greeting, name, email, badge) => {
+  ])("%s", async (_n, user, text, name, email, badge) => {
     serve({ user: json(user) });
-    const { container } = renderHome();
-    await waitFor(() =>
-      expect(container.querySelector(".attendee-home-greeting")?.textContent?.trim()).toBe(
-        greeting,
-      ),
-    );
-    expect(container.querySelector(".attendee-drawer-name")?.textContent).toBe(name);
-    expect(container.querySelector(".attendee-drawer-email")?.textContent).toBe(email);
-    expect(container.querySelector(".attendee-drawer-badge")?.textContent).toBe(badge);
+    renderHome();
+    await waitFor(() => expect(greeting()).toHaveTextContent(text, { normalizeWhitespace: true }));
+    expect(drawer("name").textContent).toBe(name);
+    expect(drawer("email").textContent).toBe(email);
+    expect(drawer("name").previousElementSibling?.textContent).toBe(badge);
   });
 
   it("a failed user load keeps every fallback", async () => {
     serve({ user: { body: "not json" } });
-    const { container } = renderHome();
-    await waitFor(() => expect(container.querySelector(".attendee-home-greeting")).not.toBeNull());
-    expect(container.querySelector(".attendee-home-greeting")?.textContent).toBe(
-      "Welcome, Attendee",
-    );
-    expect(container.querySelector(".attendee-drawer-badge")?.textContent).toBe("U");
+    renderHome();
+    await waitFor(() => expect(greeting()).toHaveTextContent("Welcome, Attendee"));
+    expect(drawer("name").previousElementSibling).toHaveTextContent("U");
   });
 });
 
@@ -120,9 +115,9 @@ describe("events answers", () => {
     ["a failure", json({}, 500), 'Error: "events" key missing or invalid in response.'],
   ])("%s shows no carousel and prints one line", async (_n, events, line) => {
     serve({ events, profile: json({}, 500) });
-    const { container } = renderHome();
+    renderHome();
     await waitFor(() => expect(h.lines).toContain(line));
-    expect(container.querySelector("[data-testid=event-card]")).toBeNull();
+    expect(screen.queryByTestId("event-card")).not.toBeInTheDocument();
   });
 
   it("a list of events shows their cards with the title fallback", async () => {
@@ -148,18 +143,19 @@ describe("events answers", () => {
 describe("branding", () => {
   it("takes the title and the colour by the additive rule", async () => {
     serve({ settings: json({ company_name: "Big Expo", primary_color: "#80FF0000" }) });
-    const { container } = renderHome();
-    await waitFor(() => expect(screen.getByText("Big Expo")).toBeTruthy());
-    const toolbar = container.querySelector(".brand-toolbar") as HTMLElement;
-    expect(toolbar.style.getPropertyValue("--background")).toBe("rgba(255, 0, 0, 0.498)");
+    renderHome();
+    await waitFor(() => expect(screen.getByText("Big Expo")).toBeVisible());
+    expect(toolbarOf("Big Expo").style.getPropertyValue("--background")).toBe(
+      "rgba(255, 0, 0, 0.498)",
+    );
   });
 
   it("keeps Loading... and 87 % black when the settings are refused", async () => {
     serve({ settings: json({}, 401) });
-    const { container } = renderHome();
+    renderHome();
     await waitFor(() => expect(h.lines.some((l) => l.startsWith("fetch settings: "))).toBe(true));
-    expect(screen.getByText("Loading...")).toBeTruthy();
-    const toolbar = container.querySelector(".brand-toolbar") as HTMLElement;
-    expect(toolbar.style.getPropertyValue("--background")).toBe("rgba(0, 0, 0, 0.867)");
+    expect(toolbarOf("Loading...").style.getPropertyValue("--background")).toBe(
+      "rgba(0, 0, 0, 0.867)",
+    );
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import "../../test/dom.ts";
-import { screen, waitFor } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { apiHarness, json } from "../../test/apiHarness.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
@@ -19,10 +19,8 @@ describe("the scan history", () => {
   ])("%s shows its text", async (_n, answer, text) => {
     h.server.reply(answer);
     renderHistory();
-    expect(screen.getByText("Scan History")).toBeTruthy();
-    await waitFor(() =>
-      expect(document.querySelector(".scan-history-text")?.textContent).toMatch(text),
-    );
+    expect(screen.getByText("Scan History")).toBeInTheDocument();
+    expect(await screen.findByRole("status")).toHaveTextContent(text);
   });
 
   it("shows one card per record, in order, with the fallbacks", async () => {
@@ -35,18 +33,19 @@ describe("the scan history", () => {
         ],
       }),
     });
-    const { container } = renderHistory();
-    await waitFor(() => expect(container.querySelectorAll(".scan-card")).toHaveLength(3));
-    const cards = [...container.querySelectorAll(".scan-card")].map((card) => ({
-      title: card.querySelector(".scan-card-title")?.textContent,
-      date: card.querySelector(".scan-card-date")?.textContent,
-      filled: card.querySelectorAll(".star.filled").length,
-      stars: card.querySelectorAll(".scan-card-stars ion-icon").length,
-    }));
-    expect(cards).toEqual([
-      { title: "Fjord Robotics", date: "Date: May 1, 2024 | 09:05 AM", filled: 4, stars: 5 },
-      { title: "Unknown Vendor", date: "Date: Invalid Date", filled: 4, stars: 5 },
-      { title: "Unknown Vendor", date: "Date: N/A", filled: 0, stars: 5 },
-    ]);
+    renderHistory();
+    const cards = await screen.findAllByRole("listitem");
+    const expected = [
+      ["Fjord Robotics", "Date: May 1, 2024 | 09:05 AM", "4 of 5 stars"],
+      ["Unknown Vendor", "Date: Invalid Date", "4 of 5 stars"],
+      ["Unknown Vendor", "Date: N/A", "0 of 5 stars"],
+    ];
+    expect(cards).toHaveLength(expected.length);
+    expected.forEach(([title, date, stars], i) => {
+      const card = within(cards[i] as HTMLElement);
+      expect(card.getByText(title as string)).toBeVisible();
+      expect(card.getByText(date as string)).toBeVisible();
+      expect(card.getByRole("img", { name: stars })).toBeInTheDocument();
+    });
   });
 });

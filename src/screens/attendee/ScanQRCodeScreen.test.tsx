@@ -48,7 +48,7 @@ async function dialogMessage(): Promise<string> {
     const alert = document.querySelector("ion-alert:not(.overlay-hidden)") as
       | (HTMLElement & { message?: string; header?: string })
       | null;
-    expect(alert?.message).toBeTruthy();
+    expect(alert?.message).toBeInTheDocument();
     expect(alert?.header).toBe("Alert");
     text = String(alert?.message);
   });
@@ -76,7 +76,7 @@ describe("the save sequence", () => {
   it("without a code says so and sends nothing", async () => {
     serve({});
     renderScan();
-    expect(screen.getByText("Scan a code")).toBeTruthy();
+    expect(screen.getByText("Scan a code")).toBeInTheDocument();
     await tapGetReward();
     expect(await dialogMessage()).toBe("No QR code scanned.");
     expect(requests()).toEqual([]);
@@ -134,7 +134,7 @@ describe("the save sequence", () => {
     await tapGetReward();
     expect(await dialogMessage()).toMatch(message);
     expect(requests()).toHaveLength(sent);
-    expect(screen.getByText("QR Code Scan")).toBeTruthy();
+    expect(screen.getByText("QR Code Scan")).toBeInTheDocument();
   });
 
   it("moves to the success screen only after OK", async () => {

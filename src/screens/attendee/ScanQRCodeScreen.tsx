@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
-import { describeError } from "../../diagnostics/errors.ts";
 import { jsonText, readInteger } from "../../api/json.ts";
+import { describeError } from "../../diagnostics/errors.ts";
 import { consoleLine } from "../../diagnostics/log.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";

@@ -18,7 +18,7 @@ import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { onTheSpot, useScreen } from "../../navigation/navigation.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY } from "../../storage/sessionKeys.ts";
-import { AdminHomeScreen, preloadHomes } from "../lazyScreens.ts";
+import { AdminHomeScreen, preloadHomes } from "../homeScreens.ts";
 import "./LoginScreen.css";
 
 /** Sign-in with e-mail and password; the role the backend reports picks the home screen. */

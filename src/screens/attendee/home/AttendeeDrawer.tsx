@@ -1,0 +1,49 @@
+import { barChart, calendar, home, logOut, time } from "ionicons/icons";
+import { useNavigation } from "../../../navigation/navigation.ts";
+import { accountLines, DrawerHeader, HomeDrawer } from "../../../widgets/HomeDrawer.tsx";
+
+interface Props {
+  menuId: string;
+  userName: string | undefined;
+  userEmail: string | undefined;
+  background: string;
+  onLogout: () => void;
+}
+
+/** The attendee home's drawer: the account, then the way to every attendee screen. */
+export function AttendeeDrawer({ menuId, userName, userEmail, background, onLogout }: Props) {
+  const navigation = useNavigation();
+  const lines = accountLines(userName, userEmail);
+  return (
+    <HomeDrawer
+      menuId={menuId}
+      header={
+        <DrawerHeader
+          name={lines.name}
+          email={lines.email}
+          badge={lines.badge}
+          background={background}
+        />
+      }
+      entries={[
+        { label: "Home", icon: home, action: () => navigation.push("/attendee-home") },
+        {
+          label: "Scan History",
+          icon: barChart,
+          action: () => navigation.push("/attendee-scan-history"),
+        },
+        {
+          label: "Book Appointment",
+          icon: calendar,
+          action: () => navigation.push("/attendee-booking"),
+        },
+        {
+          label: "My Booking History",
+          icon: time,
+          action: () => navigation.push("/attendee-booking-history"),
+        },
+        { label: "Logout", icon: logOut, action: onLogout },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,64 @@
+import { ApiService } from "../../../api/ApiService.ts";
+import { isJsonObject, readIntegerFigure, readText } from "../../../api/json.ts";
+import { AppException } from "../../../diagnostics/errors.ts";
+import { consoleLine } from "../../../diagnostics/log.ts";
+import { useInterval } from "../../../lifecycle/useInterval.ts";
+import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
+import { additiveColourRule } from "../../../theme/colors.ts";
+import { useBranding } from "../../../widgets/useBranding.ts";
+import { useEvents } from "../../../widgets/useEvents.ts";
+
+const REFRESH_MS = 5000;
+
+export interface Scores {
+  score: number | undefined;
+  totalScore: number | undefined;
+}
+
+/** The attendee's two figures; a failure is printed and keeps the last figures on screen. */
+async function fetchAttendeeData(): Promise<Scores> {
+  const result = await new ApiService().getAttendeeProfile();
+  if (!result.success) {
+    consoleLine(result.error);
+    throw new AppException(result.error);
+  }
+  if (!isJsonObject(result.data)) {
+    consoleLine("Error: the profile is not a JSON object.");
+    throw new AppException("the profile is not a JSON object");
+  }
+  return {
+    score: readIntegerFigure(result.data.get("score")),
+    totalScore: readIntegerFigure(result.data.get("total_score")),
+  };
+}
+
+async function fetchUserData() {
+  const user = await ApiService.getUser();
+  return { userName: readText(user, "name"), userEmail: readText(user, "email") };
+}
+
+/**
+ * Everything the attendee's home shows. The four loads start side by side when the home opens;
+ * the figures refresh every 5 s, a tick being skipped while the last request is still out.
+ */
+export function useAttendeeHome() {
+  const profile = useLoad(fetchAttendeeData, { singleFlight: true, keepLastGood: true });
+  const user = useLoad(fetchUserData);
+  const { events, ended: eventsEnded } = useEvents();
+  const branding = useBranding({ colourRule: additiveColourRule, logBody: true });
+  useInterval(() => void profile.run(), REFRESH_MS);
+
+  const scores = dataOf(profile.value);
+  const account = dataOf(user.value);
+  return {
+    isLoading: profile.value.state === "waiting" && !eventsEnded,
+    score: scores?.score,
+    totalScore: scores?.totalScore,
+    userName: account?.userName,
+    userEmail: account?.userEmail,
+    events,
+    ...branding,
+  };
+}
+
+export type AttendeeHome = ReturnType<typeof useAttendeeHome>;

@@ -1,0 +1,34 @@
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from "@ionic/react";
+import "./BrandTitleBar.css";
+
+interface Props {
+  title: string;
+  background: string;
+  /** The drawer that the menu button opens. */
+  menuId: string;
+  /** The title's size in px and whether it is centred. */
+  size?: number;
+  centred?: boolean;
+}
+
+/** A home's title bar: the menu button and the company name in white bold on the brand colour. */
+export function BrandTitleBar({ title, background, menuId, size = 22, centred = false }: Props) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar
+        className="brand-toolbar"
+        style={{ "--background": background } as React.CSSProperties}
+      >
+        <IonButtons slot="start">
+          <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
+        </IonButtons>
+        <IonTitle
+          className={centred ? "brand-title brand-title-centred" : "brand-title"}
+          style={{ fontSize: size }}
+        >
+          {title}
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

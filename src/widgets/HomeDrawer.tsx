@@ -1,0 +1,83 @@
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "@ionic/react";
+import type { ReactNode } from "react";
+import "./HomeDrawer.css";
+
+export interface DrawerEntry {
+  label: string;
+  icon: string;
+  action: () => void;
+  /** Drawn in red, like a sign-out. */
+  danger?: boolean;
+  /** A divider stands above this entry. */
+  dividerAbove?: boolean;
+}
+
+interface DrawerHeaderProps {
+  name: string;
+  email: string;
+  /** What the white circle holds: a letter, or a symbol. */
+  badge: ReactNode;
+  background: string;
+}
+
+/** The account block at the top of a home's drawer: badge, name and e-mail on the brand colour. */
+export function DrawerHeader({ name, email, badge, background }: DrawerHeaderProps) {
+  return (
+    <div className="drawer-header" style={{ background }}>
+      <div className="drawer-header-badge" aria-hidden="true">
+        {badge}
+      </div>
+      <div className="drawer-header-name" data-testid="drawer-name">
+        {name}
+      </div>
+      <div className="drawer-header-email" data-testid="drawer-email">
+        {email}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The account lines of the attendee's and the vendor's drawers: "User Name", "User Email" and "U"
+ * stand in for what the user record lacks.
+ */
+export function accountLines(name: string | undefined, email: string | undefined) {
+  return {
+    name: name ?? "User Name",
+    email: email ?? "User Email",
+    badge: name ? [...name][0] : "U",
+  };
+}
+
+interface HomeDrawerProps {
+  menuId: string;
+  header: ReactNode;
+  entries: readonly DrawerEntry[];
+}
+
+/** A home's side drawer: its header, then its entries, each acting at once. */
+export function HomeDrawer({ menuId, header, entries }: HomeDrawerProps) {
+  return (
+    <IonMenu menuId={menuId} contentId={`${menuId}-content`} className="home-drawer">
+      <IonHeader>{header}</IonHeader>
+      <IonContent>
+        <IonList aria-label="Menu">
+          {entries.map((entry) => (
+            <div key={entry.label}>
+              {entry.dividerAbove && <hr className="home-drawer-divider" />}
+              <IonItem
+                button
+                detail={false}
+                onClick={entry.action}
+                className={entry.danger ? "home-drawer-danger" : undefined}
+              >
+                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                <IonLabel>{entry.label}</IonLabel>
+              </IonItem>
+            </div>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -48,7 +48,7 @@ async function dialogMessage(): Promise<string> {
     const alert = document.querySelector("ion-alert:not(.overlay-hidden)") as
       | (HTMLElement & { message?: string; header?: string })
       | null;
-    expect(alert?.message).toBeInTheDocument();
+    expect(alert?.message).toEqual(expect.any(String));
     expect(alert?.header).toBe("Alert");
     text = String(alert?.message);
   });

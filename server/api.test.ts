@@ -20,10 +20,20 @@ afterAll(() => t.stop());
 
 const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
 
-async function call(method: string, path: string, token?: string, body?: string) {
+/** One request through the app itself; `overSocket` sends it to the real port instead. */
+async function call(
+  method: string,
+  path: string,
+  token?: string,
+  body?: string,
+  overSocket = false,
+) {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${t.base}/public/api${path}`, { method, headers, body });
+  const init = { method, headers, body };
+  const res = overSocket
+    ? await fetch(`${t.base}/public/api${path}`, init)
+    : await t.app.request(`/public/api${path}`, init);
   const text = await res.text();
   let json: unknown = null;
   try {
@@ -162,7 +172,7 @@ describe("scans and points", () => {
       .prepare("SELECT COUNT(*) n FROM scans WHERE attendee_id = ?")
       .get(user.id) as { n: number };
     const results = await Promise.all(
-      Array.from({ length: 20 }, () => call("POST", "/SavePoint", token, body)),
+      Array.from({ length: 20 }, () => call("POST", "/SavePoint", token, body, true)),
     );
     expect(results.filter((r) => r.status === 200)).toHaveLength(1);
     const after = t.db
@@ -219,7 +229,7 @@ describe("appointments", () => {
   it("of 50 concurrent bookings of one slot exactly one answers true", async () => {
     const body = JSON.stringify({ vender_id: 2, booking_date: tomorrow(), time_slot: "14:30:00" });
     const results = await Promise.all(
-      Array.from({ length: 50 }, () => call("POST", "/book-slot", tokens.attendee, body)),
+      Array.from({ length: 50 }, () => call("POST", "/book-slot", tokens.attendee, body, true)),
     );
     expect(results.every((r) => r.status === 200)).toBe(true);
     expect(results.filter((r) => (r.json as { status: boolean }).status === true)).toHaveLength(1);
@@ -249,7 +259,8 @@ describe("appointments", () => {
       id: number;
     };
     const before = counts();
-    expect((await call("POST", `/confirm-booking/${other.id}`, tokens.vendor)).status).toBe(404);
+    expect((await call("POST", `/confirm-booking/${other.id}`, tokens.vendor)).status).toBe(403);
+    expect((await call("POST", "/confirm-booking/999999", tokens.vendor)).status).toBe(404);
     expect((await call("POST", "/confirm-booking/abc", tokens.vendor)).status).toBe(404);
     expect(counts()).toEqual(before);
 
@@ -329,5 +340,122 @@ describe("bad input changes nothing", () => {
       start_time: "09:00:00",
       company: { name: "Nordlicht Optics" },
     });
+  });
+});
+
+describe("the profile editor's times", () => {
+  const base = {
+    name: "Nordlicht",
+    phone: "+1 415 555 0101",
+    email: "vendor1@example.com",
+    address: "12 Harbor Way",
+    about: "Glasses",
+    consultation_charges: "40",
+    experience: "8",
+    service: "Fittings",
+    area: "Wearables",
+    point: "99",
+  };
+  const update = (start: string, end: string) =>
+    call(
+      "PUT",
+      "/vendor/profile/update",
+      tokens.vendor,
+      JSON.stringify({ ...base, start_time: start, end_time: end }),
+    );
+  const stored = async () =>
+    (await call("GET", "/vendorProfile", tokens.vendor)).json as {
+      point: number;
+      vendor: { start_time: string; end_time: string };
+    };
+
+  it.each([
+    ["9:05 AM", "12:30 PM", "09:05:00", "12:30:00"],
+    ["12:15 AM", "11:59 PM", "00:15:00", "23:59:00"],
+    ["08:00", "17:45:30", "08:00:00", "17:45:30"],
+  ])("%s to %s is stored as %s to %s", async (start, end, startStored, endStored) => {
+    const res = await update(start, end);
+    expect(res.json).toEqual({ success: true });
+    const read = await stored();
+    expect(read.vendor).toMatchObject({ start_time: startStored, end_time: endStored });
+  });
+
+  it.each([["9am"], ["13:05 PM"], ["0:30 AM"], ["25:00"], [""], ["9:5 AM"]])(
+    "%j is refused with 422 and nothing is stored",
+    async (start) => {
+      const before = counts();
+      const res = await update(start, "17:00");
+      expect(res.status).toBe(422);
+      expect((res.json as { error: unknown }).error).toBeTypeOf("string");
+      expect(counts()).toEqual(before);
+    },
+  );
+
+  it("keeps the stored points per scan whatever point the update sends", async () => {
+    const before = (await stored()).point;
+    await update("09:00", "17:00");
+    expect((await stored()).point).toBe(before);
+  });
+});
+
+describe("booking dates", () => {
+  const day = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    const p = (n: number) => String(n).padStart(2, "0");
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  };
+  const nextNewYear = `${new Date().getFullYear() + 1}-01-01`;
+  const dayAfter = `${new Date().getFullYear() + 1}-01-02`;
+
+  it.each([
+    ["yesterday", day(-1)],
+    ["2 January of next year", dayAfter],
+    ["far ahead", "2099-06-01"],
+  ])("%s is refused with 422, for slots and for bookings", async (_n, date) => {
+    const before = counts();
+    const slots = await call(
+      "POST",
+      "/get-free-slots",
+      tokens.attendee,
+      JSON.stringify({ vender_id: 1, date }),
+    );
+    expect(slots.status).toBe(422);
+    const booking = await call(
+      "POST",
+      "/book-slot",
+      tokens.attendee,
+      JSON.stringify({ vender_id: 1, booking_date: date, time_slot: "10:00:00" }),
+    );
+    expect(booking.status).toBe(422);
+    expect(booking.json).toMatchObject({ status: false });
+    expect(counts()).toEqual(before);
+  });
+
+  it("1 January of next year is offered", async () => {
+    const slots = await call(
+      "POST",
+      "/get-free-slots",
+      tokens.attendee,
+      JSON.stringify({ vender_id: 1, date: nextNewYear }),
+    );
+    expect(slots.status).toBe(200);
+    expect((slots.json as { free_slots: string[] }).free_slots).toContain("09:00:00");
+  });
+
+  it("a booked slot is no longer offered for that vendor and date", async () => {
+    const date = day(3);
+    const body = JSON.stringify({ vender_id: 4, booking_date: date, time_slot: "09:30:00" });
+    expect((await call("POST", "/book-slot", tokens.attendee, body)).json).toMatchObject({
+      status: true,
+    });
+    const slots = await call(
+      "POST",
+      "/get-free-slots",
+      tokens.attendee,
+      JSON.stringify({ vender_id: 4, date }),
+    );
+    expect((slots.json as { free_slots: string[] }).free_slots).not.toContain("09:30:00");
+    expect((slots.json as { free_slots: string[] }).free_slots).toContain("10:00:00");
   });
 });

@@ -1,6 +1,7 @@
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { createData } from "./data.ts";
 import type { Db } from "./db.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { appointmentRoutes } from "./routes/appointments.ts";
@@ -17,6 +18,7 @@ export interface AppOptions {
 
 export function createApp(db: Db, options: AppOptions = {}) {
   const now = options.now ?? (() => new Date());
+  const data = createData(db);
   const app = new Hono();
 
   // Bearer tokens, no cookies: the phone shell's own origin may call the API.
@@ -26,14 +28,14 @@ export function createApp(db: Db, options: AppOptions = {}) {
   );
 
   const api = new Hono();
-  api.route("/", accountRoutes(db));
-  api.route("/", eventRoutes(db));
-  api.route("/", attendeeRoutes(db));
-  api.route("/", vendorRoutes(db));
-  api.route("/", appointmentRoutes(db, now));
+  api.route("/", accountRoutes(data));
+  api.route("/", eventRoutes(data));
+  api.route("/", attendeeRoutes(data));
+  api.route("/", vendorRoutes(data));
+  api.route("/", appointmentRoutes(data, now));
   api.notFound((c) => c.json({ message: "Not found." }, 404));
   app.route("/public/api", api);
-  app.route("/demo", demoRoutes(db));
+  app.route("/demo", demoRoutes(data));
 
   if (options.staticRoot) {
     const root = options.staticRoot;

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { AuthUser, Data } from "./data.ts";
 
 const KEY_LENGTH = 32;
 
@@ -22,32 +22,15 @@ function tokenHash(token: string): string {
 }
 
 /** Issues a fresh bearer token (256 random bits); only its hash is stored. */
-export function issueToken(db: Database, userId: number): string {
+export function issueToken(data: Data, userId: number): string {
   const token = randomBytes(32).toString("base64url");
-  db.prepare("INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)").run(
-    tokenHash(token),
-    userId,
-    new Date().toISOString(),
-  );
+  data.storeToken(tokenHash(token), userId, new Date().toISOString());
   return token;
 }
 
-export interface AuthUser {
-  id: number;
-  name: string;
-  email: string;
-  type: string;
-}
-
 /** The user behind an Authorization header, or null. */
-export function userForAuthorization(db: Database, header: string | undefined): AuthUser | null {
+export function userForAuthorization(data: Data, header: string | undefined): AuthUser | null {
   const match = /^Bearer (\S+)$/.exec(header ?? "");
   if (!match?.[1]) return null;
-  const row = db
-    .prepare(
-      `SELECT u.id, u.name, u.email, u.type FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ?`,
-    )
-    .get(tokenHash(match[1])) as AuthUser | undefined;
-  return row ?? null;
+  return data.userByTokenHash(tokenHash(match[1])) ?? null;
 }

@@ -331,6 +331,8 @@ function seed(db: Db, password: string, now: Date): void {
       );
     });
 
+    seedCrowd(db, vendorIds[5] as number, SEED_VENDORS[5]?.points ?? 1, now);
+
     const addEvent = db.prepare(
       "INSERT INTO events (title, image, start_date, end_date, description) VALUES (?, ?, ?, ?, ?)",
     );
@@ -341,4 +343,31 @@ function seed(db: Db, password: string, now: Date): void {
       "INSERT INTO settings (id, company_name, logo, primary_color) VALUES (1, ?, ?, ?)",
     ).run("Trevalo Trade Show", "logo", "#1E88E5");
   })();
+}
+
+const FIRST = ["Ada", "Ben", "Chloe", "Dev", "Elif", "Farid", "Grace", "Hugo", "Ines", "Jun"];
+const LAST = ["Adams", "Bauer", "Costa", "Dubois", "Eriksen", "Fischer", "Gupta", "Haddad"];
+export const CROWD_SIZE = 10_000;
+
+/**
+ * A busy booth: CROWD_SIZE visitors, each scanning the booth once at some time of the last 365
+ * days. They cannot sign in (their password hash matches nothing), so no hashing is spent on them.
+ */
+function seedCrowd(db: Db, vendorId: number, points: number, now: Date): void {
+  const addUser = db.prepare(
+    "INSERT INTO users (name, email, password_hash, type) VALUES (?, ?, '!', 'attendee')",
+  );
+  const addScan = db.prepare(
+    "INSERT INTO scans (attendee_id, vendor_id, points, created_at) VALUES (?, ?, ?, ?)",
+  );
+  const dayMs = 86_400_000;
+  for (let i = 0; i < CROWD_SIZE; i++) {
+    const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}`;
+    const id = addUser.run(name, `visitor${i + 1}@example.com`).lastInsertRowid;
+    // Spread over the year, busier towards today; a fixed rule keeps every start the same.
+    const spread = ((i * 7919) % CROWD_SIZE) / CROWD_SIZE;
+    const daysAgo = Math.floor(365 * spread * spread);
+    const at = new Date(now.getTime() - daysAgo * dayMs - ((i * 3_701_000) % dayMs));
+    addScan.run(id, vendorId, points, at.toISOString());
+  }
 }

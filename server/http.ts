@@ -1,22 +1,42 @@
 import type { Context, MiddlewareHandler } from "hono";
-import { type AuthUser, userForAuthorization } from "./auth.ts";
-import type { Db } from "./db.ts";
+import { userForAuthorization } from "./auth.ts";
+import type { AuthUser, Data, VendorRow } from "./data.ts";
 
 export interface Env {
-  Variables: { user: AuthUser; db: Db };
+  Variables: { user: AuthUser; vendor: VendorRow };
 }
 
 export type Role = "admin" | "vendor" | "attendee";
 
+/** The signed-in user of one of `roles` (any role when none), or the refusal to answer. */
+function authenticate(data: Data, c: Context, roles: Role[]): AuthUser | Response {
+  const user = userForAuthorization(data, c.req.header("Authorization"));
+  if (!user) return c.json({ message: "Unauthenticated." }, 401);
+  if (roles.length > 0 && !roles.includes(user.type as Role)) {
+    return c.json({ message: "This action is not allowed for your account." }, 403);
+  }
+  return user;
+}
+
 /** Every route but the sign-in: a known bearer token, and a user of one of `roles`. */
-export function requireRole(db: Db, ...roles: Role[]): MiddlewareHandler<Env> {
+export function requireRole(data: Data, ...roles: Role[]): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const user = userForAuthorization(db, c.req.header("Authorization"));
-    if (!user) return c.json({ message: "Unauthenticated." }, 401);
-    if (roles.length > 0 && !roles.includes(user.type as Role)) {
-      return c.json({ message: "This action is not allowed for your account." }, 403);
-    }
+    const user = authenticate(data, c, roles);
+    if (user instanceof Response) return user;
     c.set("user", user);
+    await next();
+  };
+}
+
+/** A vendor's routes: the signed-in vendor and its own record, found once. */
+export function requireVendor(data: Data): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const user = authenticate(data, c, ["vendor"]);
+    if (user instanceof Response) return user;
+    const vendor = data.vendorOfUser(user.id);
+    if (!vendor) return c.json({ message: "No vendor profile for this account." }, 404);
+    c.set("user", user);
+    c.set("vendor", vendor);
     await next();
   };
 }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
+import { createData } from "./data.ts";
 import { openDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
 
@@ -16,11 +17,7 @@ const app = createApp(db, { staticRoot: process.env.DEMO_STATIC ?? "dist" });
 
 const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) => {
   const base = `http://127.0.0.1:${info.port}`;
-  const vendors = db
-    .prepare(
-      "SELECT v.id, v.company, v.booth_number, u.email FROM vendors v JOIN users u ON u.id = v.user_id ORDER BY v.id",
-    )
-    .all() as { id: number; company: string; booth_number: number; email: string }[];
+  const vendors = createData(db).vendorsInIdOrder();
   const lines = [
     `Trade show demo running at ${base}/`,
     `Database: ${resolve(dbPath)}`,

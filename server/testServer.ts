@@ -31,5 +31,5 @@ export async function startTestServer(now?: () => Date) {
         resolve();
       });
     });
-  return { db, base, login, stop };
+  return { db, app, base, login, stop };
 }

@@ -1,7 +1,15 @@
 import { Hono } from "hono";
-import type { Db } from "../db.ts";
-import { badBody, type Env, isId, isIsoDate, readJsonObject, requireRole } from "../http.ts";
-import { VENDOR_SELECT, type VendorRow, vendorObject } from "./vendor.ts";
+import type { Data, VendorRow } from "../data.ts";
+import { vendorRecord } from "../data.ts";
+import {
+  badBody,
+  type Env,
+  isId,
+  isIsoDate,
+  readJsonObject,
+  requireRole,
+  requireVendor,
+} from "../http.ts";
 
 const SLOT_MINUTES = 30;
 
@@ -22,83 +30,31 @@ function localDate(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-interface BookingRow {
-  id: number;
-  booking_date: string;
-  time_slot: string;
-  status: string;
-  created_at: string;
-  vendor_id: number;
-  vendor_name: string;
-  company: string;
-  attendee_id: number;
-  attendee_name: string;
-  attendee_email: string;
+/** The days the app's date picker offers: from today to 1 January of next year. */
+function bookableDay(date: string, now: Date): boolean {
+  return date >= localDate(now) && date <= `${now.getFullYear() + 1}-01-01`;
 }
 
-function bookingRecord(b: BookingRow) {
-  return {
-    id: b.id,
-    booking_date: b.booking_date,
-    time_slot: b.time_slot,
-    status: b.status,
-    created_at: b.created_at,
-    vender: { id: b.vendor_id, name: b.vendor_name, company: b.company },
-    user: { id: b.attendee_id, name: b.attendee_name, email: b.attendee_email },
-  };
-}
+const OUT_OF_RANGE = "Appointments can be booked from today to 1 January of next year.";
 
-const BOOKING_SELECT = `
-  SELECT b.id, b.booking_date, b.time_slot, b.status, b.created_at, v.id AS vendor_id,
-         vu.name AS vendor_name, v.company, a.id AS attendee_id, a.name AS attendee_name,
-         a.email AS attendee_email
-  FROM bookings b
-  JOIN vendors v ON v.id = b.vendor_id
-  JOIN users vu ON vu.id = v.user_id
-  JOIN users a ON a.id = b.attendee_id`;
-
-export function appointmentRoutes(db: Db, now: () => Date) {
+export function appointmentRoutes(data: Data, now: () => Date) {
   const app = new Hono<Env>();
-  const attendee = requireRole(db, "attendee");
-  const vendorOnly = requireRole(db, "vendor");
-  const allVendors = db.prepare(`${VENDOR_SELECT} ORDER BY v.booth_number`);
-  const vendorById = db.prepare(`${VENDOR_SELECT} WHERE v.id = ?`);
-  const vendorOfUser = db.prepare("SELECT id FROM vendors WHERE user_id = ?");
-  const bookedSlots = db.prepare(
-    "SELECT time_slot FROM bookings WHERE vendor_id = ? AND booking_date = ? AND status <> 'cancelled'",
-  );
-  const insertBooking = db.prepare(
-    `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)
-     VALUES (?, ?, ?, ?, 'pending', ?) ON CONFLICT DO NOTHING`,
-  );
-  const attendeeBookings = db.prepare(
-    `${BOOKING_SELECT} WHERE b.attendee_id = ? ORDER BY b.booking_date DESC, b.time_slot DESC`,
-  );
-  const vendorBookings = db.prepare(
-    `${BOOKING_SELECT} WHERE b.vendor_id = ? ORDER BY b.booking_date, b.time_slot`,
-  );
-  const confirm = db.prepare(
-    "UPDATE bookings SET status = 'confirmed' WHERE id = ? AND vendor_id = ? AND status <> 'cancelled'",
-  );
-  const bookingOfVendor = db.prepare("SELECT status FROM bookings WHERE id = ? AND vendor_id = ?");
+  const attendee = requireRole(data, "attendee");
+  const vendorOnly = requireVendor(data);
 
   /** Slots of the day that are neither booked nor already past. */
-  const freeSlots = (v: VendorRow, date: string): string[] => {
-    const taken = new Set(
-      (bookedSlots.all(v.id, date) as { time_slot: string }[]).map((r) => r.time_slot),
-    );
-    const current = now();
-    const today = localDate(current);
-    if (date < today) return [];
+  const freeSlots = (v: VendorRow, date: string, current: Date): string[] => {
+    const taken = data.bookedSlots(v.id, date);
+    const isToday = date === localDate(current);
     const nowMinutes = current.getHours() * 60 + current.getMinutes();
     return slotsOf(v.start_time, v.end_time).filter(
-      (s) => !taken.has(s) && (date > today || minutesOf(s) > nowMinutes),
+      (s) => !taken.has(s) && (!isToday || minutesOf(s) > nowMinutes),
     );
   };
 
-  app.get("/get-vendors-list", attendee, (c) => {
-    return c.json({ status: true, vendors: (allVendors.all() as VendorRow[]).map(vendorObject) });
-  });
+  app.get("/get-vendors-list", attendee, (c) =>
+    c.json({ status: true, vendors: data.vendors().map(vendorRecord) }),
+  );
 
   app.post("/get-free-slots", attendee, async (c) => {
     const body = await readJsonObject(c);
@@ -109,9 +65,12 @@ export function appointmentRoutes(db: Db, now: () => Date) {
         422,
       );
     }
-    const v = vendorById.get(body.vender_id) as VendorRow | undefined;
+    const current = now();
+    if (!bookableDay(body.date, current))
+      return c.json({ success: false, message: OUT_OF_RANGE }, 422);
+    const v = data.vendorById(body.vender_id);
     if (!v) return c.json({ success: false, message: "Unknown vendor." }, 404);
-    return c.json({ success: true, free_slots: freeSlots(v, body.date) });
+    return c.json({ success: true, free_slots: freeSlots(v, body.date, current) });
   });
 
   app.post("/book-slot", attendee, async (c) => {
@@ -124,44 +83,37 @@ export function appointmentRoutes(db: Db, now: () => Date) {
         422,
       );
     }
-    const v = vendorById.get(vender_id) as VendorRow | undefined;
+    const current = now();
+    if (!bookableDay(booking_date, current))
+      return c.json({ status: false, error: OUT_OF_RANGE, message: OUT_OF_RANGE }, 422);
+    const v = data.vendorById(vender_id);
     if (!v) return c.json({ status: false, message: "Unknown vendor." }, 404);
-    if (!freeSlots(v, booking_date).includes(time_slot)) {
+    if (!freeSlots(v, booking_date, current).includes(time_slot)) {
       return c.json({ status: false, message: "This slot is not available." });
     }
     // The partial unique index makes the insert the arbiter: one of concurrent bookings wins.
-    const result = insertBooking.run(
-      c.get("user").id,
-      v.id,
-      booking_date,
-      time_slot,
-      new Date().toISOString(),
-    );
-    if (result.changes === 0)
-      return c.json({ status: false, message: "This slot is not available." });
-    return c.json({ status: true, booking_id: Number(result.lastInsertRowid) });
+    const id = data.book(c.get("user").id, v.id, booking_date, time_slot, new Date().toISOString());
+    if (id === null) return c.json({ status: false, message: "This slot is not available." });
+    return c.json({ status: true, booking_id: id });
   });
 
-  app.get("/attendeeBooking", attendee, (c) => {
-    return c.json({
-      booking: (attendeeBookings.all(c.get("user").id) as BookingRow[]).map(bookingRecord),
-    });
-  });
+  app.get("/attendeeBooking", attendee, (c) =>
+    c.json({ booking: data.attendeeBookings(c.get("user").id) }),
+  );
 
-  app.get("/get-booking-data", vendorOnly, (c) => {
-    const v = vendorOfUser.get(c.get("user").id) as { id: number } | undefined;
-    if (!v) return c.json({ message: "No vendor profile for this account." }, 404);
-    return c.json({ booking: (vendorBookings.all(v.id) as BookingRow[]).map(bookingRecord) });
-  });
+  app.get("/get-booking-data", vendorOnly, (c) =>
+    c.json({ booking: data.vendorBookings(c.get("vendor").id) }),
+  );
 
   app.post("/confirm-booking/:id", vendorOnly, (c) => {
     const idText = c.req.param("id");
-    const v = vendorOfUser.get(c.get("user").id) as { id: number } | undefined;
-    if (!v || !/^\d{1,15}$/.test(idText)) return c.json({ message: "Booking not found." }, 404);
-    const id = Number(idText);
-    if (confirm.run(id, v.id).changes === 1) return c.json({ success: true, status: "confirmed" });
-    const existing = bookingOfVendor.get(id, v.id) as { status: string } | undefined;
-    if (!existing) return c.json({ message: "Booking not found." }, 404);
+    const vendor = c.get("vendor");
+    const booking = /^\d{1,15}$/.test(idText) ? data.booking(Number(idText)) : undefined;
+    if (!booking) return c.json({ message: "Booking not found." }, 404);
+    if (booking.vendor_id !== vendor.id)
+      return c.json({ message: "This booking belongs to another vendor." }, 403);
+    if (data.confirm(Number(idText), vendor.id))
+      return c.json({ success: true, status: "confirmed" });
     return c.json({ message: "A cancelled booking cannot be confirmed." }, 409);
   });
 

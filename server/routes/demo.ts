@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import QRCode from "qrcode";
-import type { Db } from "../db.ts";
+import type { Data } from "../data.ts";
 
 const PICTURES: Record<string, [string, string, string]> = {
   logo: ["#1e88e5", "#64b5f6", "TREVALO"],
@@ -28,11 +28,8 @@ function picture(name: string): string | null {
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** Pictures the demo serves, and a page of booth codes to scan from a second screen. */
-export function demoRoutes(db: Db) {
+export function demoRoutes(data: Data) {
   const app = new Hono();
-  const vendors = db.prepare(
-    "SELECT v.id, v.company, v.booth_number, u.name FROM vendors v JOIN users u ON u.id = v.user_id ORDER BY v.id",
-  );
 
   app.get("/images/:file", (c) => {
     const name = c.req.param("file").replace(/\.svg$/, "");
@@ -45,12 +42,7 @@ export function demoRoutes(db: Db) {
   });
 
   app.get("/qr", async (c) => {
-    const rows = vendors.all() as {
-      id: number;
-      company: string;
-      booth_number: number;
-      name: string;
-    }[];
+    const rows = data.vendorsInIdOrder();
     const cards = await Promise.all(
       rows.map(async (v) => {
         const svg = await QRCode.toString(String(v.id), { type: "svg", margin: 2, width: 240 });

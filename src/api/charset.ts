@@ -1,5 +1,4 @@
 // IANA names and aliases of the three character sets the app reads; anything else is read as UTF-8.
-const UTF8 = new Set(["utf-8", "csutf8"]);
 const LATIN1 = new Set([
   "iso_8859-1:1987",
   "iso-ir-100",
@@ -39,7 +38,7 @@ export function charsetOf(contentType: string | null): Charset {
       .toLowerCase();
     if (LATIN1.has(name)) return "iso-8859-1";
     if (ASCII.has(name)) return "us-ascii";
-    if (UTF8.has(name)) return "utf-8";
+    // UTF-8 by name, and any charset not known here, read as UTF-8.
     return "utf-8";
   }
   return "utf-8";

@@ -3,7 +3,6 @@ export type Argb = number;
 
 /** Black at 87 % opacity: the brand colour until the app settings arrive. */
 export const INITIAL_PRIMARY: Argb = 0xdd000000;
-export const OPAQUE_BLACK: Argb = 0xff000000;
 
 export type ColourRule = (text: string) => Argb;
 

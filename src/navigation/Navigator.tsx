@@ -36,8 +36,12 @@ function topLayer(): Element | null {
 
 /** Closes the side drawer of the top screen, if one is open; lower screens' drawers stay. */
 async function closeTopDrawer(): Promise<boolean> {
-  const menu = await menuController.getOpen();
-  if (!menu || !topLayer()?.contains(menu)) return false;
+  const menu = topLayer()?.querySelector("ion-menu");
+  if (!menu) return false;
+  // A drawer still sliding in or out cannot be told to close yet: let it settle first.
+  for (let i = 0; i < 20 && (await menuController.isAnimating()); i++)
+    await new Promise((settle) => setTimeout(settle, 50));
+  if (!(await menu.isOpen())) return false;
   await menu.close();
   return true;
 }
@@ -182,11 +186,13 @@ function Layer({
 function useDrawerOpen(): boolean {
   const [open, setOpen] = useState(false);
   useEffect(() => {
+    // Counted open from the moment it starts to open, so that a quick back already closes it.
+    const opening = () => setOpen(true);
     const sync = () => void menuController.isOpen().then(setOpen);
-    document.addEventListener("ionDidOpen", sync);
+    document.addEventListener("ionWillOpen", opening);
     document.addEventListener("ionDidClose", sync);
     return () => {
-      document.removeEventListener("ionDidOpen", sync);
+      document.removeEventListener("ionWillOpen", opening);
       document.removeEventListener("ionDidClose", sync);
     };
   }, []);
@@ -198,7 +204,10 @@ function useBrowserHistory(stack: Entry[], drawerOpen: boolean, back: () => Prom
   // An open drawer is something to go back from, even on the first screen.
   const depth = stack.length + (drawerOpen ? 1 : 0);
   const topName = stack[stack.length - 1]?.name;
+  // Bumped after each back the app handled, so the guard entry is stood up again if still needed.
+  const [handledBacks, setHandledBacks] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a handled back re-checks the guard
   useEffect(() => {
     if (typeof history === "undefined") return;
     const state = history.state as { nav?: string } | null;
@@ -212,7 +221,7 @@ function useBrowserHistory(stack: Entry[], drawerOpen: boolean, back: () => Prom
     } else {
       history.replaceState({ nav: state?.nav ?? "base" }, "", url);
     }
-  }, [depth, topName]);
+  }, [depth, topName, handledBacks]);
 
   useEffect(() => {
     if (typeof window === "undefined") return;
@@ -222,10 +231,7 @@ function useBrowserHistory(stack: Entry[], drawerOpen: boolean, back: () => Prom
         return;
       }
       void back().then((handled) => {
-        // Still something to go back to: stand the guard entry up again.
-        if (handled && (history.state as { nav?: string } | null)?.nav === "base") {
-          history.pushState({ nav: "guard" }, "");
-        }
+        if (handled) setHandledBacks((n) => n + 1);
       });
     };
     window.addEventListener("popstate", onPop);

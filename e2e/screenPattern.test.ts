@@ -1,0 +1,125 @@
+import { expect, type Page, test } from "@playwright/test";
+import { field, openApp, PASSWORD, signIn, topScreen } from "./helpers.ts";
+
+test("a screen whose code fails to download offers Try again, and the home keeps refreshing", async ({
+  page,
+}) => {
+  let profiles = 0;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/public/api/attendeeProfile")) profiles += 1;
+  });
+  await openApp(page);
+  await signIn(page, "attendee1@example.com");
+  await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
+
+  let blocked = true;
+  await page.route(/\/assets\/ScanQRCodeScreen-[^/]*\.js$/, (route) =>
+    blocked ? route.fulfill({ status: 503, body: "offline" }) : route.continue(),
+  );
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  const failed = topScreen(page).getByRole("alert");
+  await expect(failed).toContainText("could not be opened");
+  const before = profiles;
+  await page.clock.runFor(10_500);
+  await expect.poll(() => profiles).toBeGreaterThanOrEqual(before + 2);
+
+  blocked = false;
+  await topScreen(page).getByRole("button", { name: "Try again" }).tap();
+  await expect(topScreen(page).locator("ion-title", { hasText: "QR Code Scan" })).toBeVisible();
+  await expect(page).toHaveURL(/\/scan-qr-code$/);
+  await page.goBack();
+  await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
+});
+
+test("back with the drawer open on the first screen closes the drawer and stays", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, "attendee1@example.com");
+  await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  const menu = page.locator("ion-menu").getByText("My Booking History");
+  await expect(menu).toBeVisible();
+  await page.goBack();
+  await expect(menu).toBeHidden();
+  await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
+  await expect(page).toHaveURL(/\/attendee-home$/);
+});
+
+/** Samples the page every 50 ms: false for any frame without a drawn screen. */
+async function startSampler(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { samples: boolean[] };
+    w.samples = [];
+    setInterval(() => {
+      const top = [...document.querySelectorAll<HTMLElement>(".nav-layer")].filter(
+        (l) => getComputedStyle(l).visibility === "visible",
+      );
+      const drawn = top.some(
+        (l) =>
+          l.querySelector(".splash-content, ion-header") !== null &&
+          l.querySelector(".screen-loading") === null,
+      );
+      w.samples.push(drawn);
+    }, 50);
+  });
+}
+
+test("no blank frame between the splash and the sign-in, nor between sign-in and the home", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("splash-logo")).toBeVisible();
+  await startSampler(page);
+  await expect(page.locator(".nav-layer ion-title", { hasText: "Login" })).toBeVisible({
+    timeout: 8000,
+  });
+  await expect(page).toHaveURL(/\/login$/);
+  await field(page, "Email").fill("vendor1@example.com");
+  await field(page, "Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Login" }).tap();
+  await expect(page).toHaveURL(/\/vendor-home$/);
+  await page.waitForTimeout(500);
+  const samples = await page.evaluate(() => (window as unknown as { samples: boolean[] }).samples);
+  expect(samples.length).toBeGreaterThan(50);
+  expect(samples.filter((s) => !s)).toHaveLength(0);
+});
+
+for (const [width, height] of [
+  [360, 640],
+  [320, 568],
+] as const) {
+  test(`the attendee home fits ${width} × ${height}: nothing past the right edge or under the bar`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openApp(page);
+    await signIn(page, "attendee1@example.com");
+    const home = topScreen(page);
+    await expect(home.getByTestId("event-card").first()).toBeVisible();
+    const overflow = await page.evaluate((w) => {
+      const layer = [...document.querySelectorAll<HTMLElement>(".nav-layer")].pop();
+      return [...(layer?.querySelectorAll<HTMLElement>("*") ?? [])]
+        .filter((el) => !el.closest(".swiper, ion-menu"))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.right > w + 0.5;
+        })
+        .map((el) => `${el.tagName}.${el.className}`);
+    }, width);
+    expect(overflow).toEqual([]);
+
+    // Scrolled to the end, the carousel stands wholly above the bottom bar.
+    await home
+      .locator("ion-content.home-content")
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    const carousel = await home.locator(".event-carousel-frame").boundingBox();
+    const bar = await home.locator(".bottom-nav").boundingBox();
+    expect(carousel && bar && carousel.y + carousel.height).toBeLessThanOrEqual(bar?.y ?? 0);
+    // Every tile is within the width.
+    for (const box of await home
+      .locator(".grid-button")
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right)))
+      expect(box).toBeLessThanOrEqual(width);
+  });
+}

@@ -38,7 +38,7 @@ try {
   failed += 1;
 }
 
-// Dates must read the same whatever the device's time zone.
+// Dates (and the days scans are counted on) must read the same whatever the device's time zone.
 for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati"]) {
   const file = `${report}/dates-${zone.replace("/", "-")}.json`;
   const status = run(
@@ -47,6 +47,7 @@ for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati"]) {
       "vitest",
       "run",
       "src/format",
+      "src/screens/vendor/scanChart.test.ts",
       "--reporter=dot",
       "--reporter=json",
       `--outputFile.json=${file}`,

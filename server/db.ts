@@ -364,9 +364,9 @@ function seedCrowd(db: Db, vendorId: number, points: number, now: Date): void {
   for (let i = 0; i < CROWD_SIZE; i++) {
     const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}`;
     const id = addUser.run(name, `visitor${i + 1}@example.com`).lastInsertRowid;
-    // Spread over the year, busier towards today; a fixed rule keeps every start the same.
+    // Spread over the year, somewhat busier towards today; a fixed rule keeps every start alike.
     const spread = ((i * 7919) % CROWD_SIZE) / CROWD_SIZE;
-    const daysAgo = Math.floor(365 * spread * spread);
+    const daysAgo = Math.floor(365 * spread ** 1.25);
     const at = new Date(now.getTime() - daysAgo * dayMs - ((i * 3_701_000) % dayMs));
     addScan.run(id, vendorId, points, at.toISOString());
   }

@@ -14,4 +14,6 @@ export const routes: RouteTable = {
   "/vendor-home": () => homes.VendorHomeScreen.open({}),
   "/attendee-scan-history": () => screens.AttendeeScanHistoryScreen.open({}),
   "/scan-qr-code": () => screens.ScanQRCodeScreen.open({}),
+  "/vendor-scan-history": () => screens.VendorScanHistoryScreen.open({}),
+  "/vendor-profile": () => screens.VendorProfileScreen.open({}),
 } satisfies Partial<Record<RouteName, () => ReactElement>>;

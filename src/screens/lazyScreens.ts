@@ -7,3 +7,7 @@ export const AttendeeScanHistoryScreen = lazyScreen(
   () => import("./attendee/AttendeeScanHistoryScreen.tsx"),
 );
 export const ScanQRCodeScreen = lazyScreen(() => import("./attendee/ScanQRCodeScreen.tsx"));
+export const VendorScanHistoryScreen = lazyScreen(
+  () => import("./vendor/VendorScanHistoryScreen.tsx"),
+);
+export const VendorProfileScreen = lazyScreen(() => import("./vendor/VendorProfileScreen.tsx"));

@@ -1,0 +1,85 @@
+import { IonSpinner } from "@ionic/react";
+import { lazy, Suspense } from "react";
+import { ApiService, type ResultMap } from "../../api/ApiService.ts";
+import { describeError } from "../../diagnostics/errors.ts";
+import { type Loaded, useLoad } from "../../lifecycle/useLoad.ts";
+import {
+  bottomTitle,
+  countScansPerDay,
+  type DayBar,
+  getChartData,
+  rangeTop,
+  tooltipText,
+} from "./scanChart.ts";
+import "./ScanChartScreen.css";
+
+// Chart.js loads only when the chart is first shown; the attendee's line chart shares it.
+const ScanBarChart = lazy(() => import("../../widgets/ScanBarChart.tsx"));
+
+/** Room each day's bar takes once the days no longer fit the width: the chart then scrolls. */
+const PER_DAY_PX = 26;
+const AXES_PX = 94;
+
+type View =
+  | { kind: "waiting" }
+  | { kind: "text"; text: string; error: boolean }
+  | { kind: "chart"; bars: DayBar[] };
+
+function viewOf(value: Loaded<ResultMap>): View {
+  if (value.state === "waiting") return { kind: "waiting" };
+  if (value.state === "failed")
+    return { kind: "text", text: describeError(value.error), error: true };
+  const result = value.data;
+  if (!result.success)
+    return { kind: "text", text: result.error || "Failed to load data.", error: true };
+  if (!Array.isArray(result.data))
+    return { kind: "text", text: "Failed to load data.", error: true };
+  const bars = getChartData(countScansPerDay(result.data));
+  if (bars.length === 0) return { kind: "text", text: "No scan history available.", error: false };
+  return { kind: "chart", bars };
+}
+
+/** The booth's scans as one bar per calendar day. Shown in place as the vendor home's Stats tab. */
+export default function ScanChartScreen() {
+  const scans = useLoad(() => new ApiService().getVendorScanHistory());
+  const view = viewOf(scans.value);
+  return (
+    <div className="ion-page scan-chart">
+      {view.kind === "waiting" && <IonSpinner className="scan-chart-centre" aria-label="Loading" />}
+      {view.kind === "text" && (
+        <p
+          role="status"
+          className={view.error ? "scan-chart-centre scan-chart-error" : "scan-chart-centre"}
+        >
+          {view.text}
+        </p>
+      )}
+      {view.kind === "chart" && (
+        <div
+          className="scan-chart-scroller"
+          ref={(el) => {
+            // The latest days are the ones a vendor looks for first.
+            if (el) el.scrollLeft = el.scrollWidth;
+          }}
+        >
+          <div
+            className="scan-chart-area"
+            style={{ minWidth: view.bars.length * PER_DAY_PX + AXES_PX }}
+          >
+            <Suspense fallback={<IonSpinner className="scan-chart-centre" aria-label="Loading" />}>
+              <ScanBarChart
+                bars={view.bars}
+                top={rangeTop(view.bars)}
+                label={(i) => bottomTitle(view.bars, i)}
+                tooltip={(i) => {
+                  const bar = view.bars[i];
+                  return bar ? tooltipText(bar) : "";
+                }}
+              />
+            </Suspense>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

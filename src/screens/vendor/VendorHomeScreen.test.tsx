@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import "../../test/dom.ts";
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { parseJson } from "../../api/json.ts";
+import { apiHarness, json } from "../../test/apiHarness.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
+import type { Scripted } from "../../test/scriptedServer.ts";
+import { vendorGridLayout } from "./home/VendorHomeTab.tsx";
+import VendorHomeScreen from "./VendorHomeScreen.tsx";
+import { scanCardTexts } from "./VendorScanHistoryScreen.tsx";
+
+const h = apiHarness();
+
+function serve(profile: Scripted, scans: Scripted = json({ scans: [] })) {
+  h.server.reply((req) => {
+    if (req.url.endsWith("/vendorProfile")) return profile;
+    if (req.url.endsWith("/user")) return json({ id: 2, name: "Ava Chen", email: "ava@x.org" });
+    if (req.url.endsWith("/events")) return json({ events: [] });
+    if (req.url.endsWith("/get-vendor-scan-history")) return scans;
+    return json({ company_name: "Expo", primary_color: "#80FF0000" });
+  });
+}
+
+const renderHome = () => renderScreen("/vendor-home", () => <VendorHomeScreen />);
+const tile = (label: string) => screen.findByTestId(`tile-value-${label}`);
+
+describe("the booth and points tiles", () => {
+  it.each([
+    ["40 and 7", '{"booth_number":40,"point":7,"vendor":{"name":"Ava"}}', "40", "7"],
+    ["texts of integers", '{"booth_number":"40","point":"40","vendor":{}}', "40", "40"],
+    ["12.5 and B-12", '{"booth_number":"B-12","point":12.5,"vendor":{}}', "N/A", "N/A"],
+    ["null and absent", '{"booth_number":null,"vendor":{}}', "N/A", "N/A"],
+  ])("%s", async (_n, body, booth, points) => {
+    serve({ body });
+    renderHome();
+    expect(await tile("Booth")).toHaveTextContent(booth);
+    expect(await tile("Points")).toHaveTextContent(points);
+  });
+
+  it("a vendor without a name is shown as Vendor; a failure shows N/A and prints its error", async () => {
+    serve(json({ booth_number: 1, point: 2, vendor: {} }));
+    const { unmount } = renderHome();
+    expect(await screen.findByRole("heading", { name: "Vendor" })).toBeVisible();
+    unmount();
+    serve(json({ message: "no" }, 500));
+    renderHome();
+    expect(await tile("Points")).toHaveTextContent("N/A");
+    expect(screen.queryByRole("heading")).not.toBeInTheDocument();
+    expect(h.lines).toContain("Failed to fetch vendor profile");
+  });
+
+  it("takes the brand colour by the prefix rule", async () => {
+    serve(json({ booth_number: 1, point: 2, vendor: {} }));
+    renderHome();
+    const title = await screen.findByText("Expo");
+    expect(
+      (title.closest("ion-toolbar") as HTMLElement).style.getPropertyValue("--background"),
+    ).toBe("rgba(255, 0, 0, 0.502)");
+  });
+});
+
+describe("the grid", () => {
+  it.each([
+    [600, 2, 1.6],
+    [601, 3, 2],
+    [320, 2, 1.6],
+    [1024, 3, 2],
+  ])("at %s px: %s columns, tiles %s times as wide as high", (width, columns, aspect) => {
+    expect(vendorGridLayout(width)).toEqual({ columns, aspect });
+  });
+});
+
+describe("the tabs", () => {
+  it("Scan History is made anew each time it is chosen", async () => {
+    serve(json({ booth_number: 1, point: 2, vendor: {} }));
+    renderHome();
+    await tile("Booth");
+    const bar = screen.getByRole("navigation", { name: "Sections" });
+    const historyRequests = () =>
+      h.server.requests.filter((r) => r.url.endsWith("/get-vendor-scan-history")).length;
+    const user = userEvent.setup();
+    await user.click(within(bar).getByRole("button", { name: "Scan History" }));
+    expect(await screen.findByText("No scan history available.")).toBeVisible();
+    await user.click(within(bar).getByRole("button", { name: "Home" }));
+    await user.click(within(bar).getByRole("button", { name: "Scan History" }));
+    await waitFor(() => expect(historyRequests()).toBe(2));
+    expect(within(bar).getByRole("button", { name: "Scan History" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+  });
+});
+
+describe("a scan's card", () => {
+  it.each([
+    ['{"user":null,"vender":null}', "Unknown", "U", "Unknown Vendor", "0"],
+    [
+      '{"user":{"name":"olga"},"vender":{"name":"Kettle"},"rating":7.5}',
+      "olga",
+      "O",
+      "Kettle",
+      "7.5",
+    ],
+    ['{"user":{"name":""},"rating":10}', "", "?", "Unknown Vendor", "10"],
+    ['{"user":{"name":7},"rating":"5"}', "Unknown", "U", "Unknown Vendor", "5"],
+  ])("%s", (record, user, avatar, vendor, points) => {
+    expect(scanCardTexts(parseJson(record))).toEqual({ user, avatar, vendor, points });
+  });
+});

@@ -1,0 +1,112 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { useId } from "react";
+import { ApiService } from "../../api/ApiService.ts";
+import { type Json, jsonText, readMember } from "../../api/json.ts";
+import { describeError } from "../../diagnostics/errors.ts";
+import { formatTimeJm } from "../../format/times.ts";
+import { useLoad } from "../../lifecycle/useLoad.ts";
+import { useNavigation } from "../../navigation/navigation.ts";
+import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
+import { EditVendorProfileScreen } from "./editorScreen.ts";
+import { textForm, vendorOf } from "./profileFields.ts";
+import "./VendorProfileScreen.css";
+
+/** A time as the profile shows it: "N/A" for none, the "jm" form, or the text as it came. */
+function formatTime(value: Json | undefined): string {
+  return formatTimeJm(value === undefined || value === null ? undefined : jsonText(value));
+}
+
+/** The twelve read-only fields, in order, for a vendor object. */
+export function profileRows(vendor: Json | undefined): Array<[string, string]> {
+  const text = (key: string) => textForm(readMember(vendor, key));
+  return [
+    ["Vendor Name", text("name")],
+    ["Phone", text("phone")],
+    ["Email", text("email")],
+    ["Address", text("address")],
+    ["Experience", text("experience")],
+    ["Service", text("service")],
+    ["Area", text("area")],
+    ["Company", textForm(readMember(readMember(vendor, "company"), "name"))],
+    ["City", text("city")],
+    [
+      "Availability",
+      `${formatTime(readMember(vendor, "start_time"))} to ${formatTime(readMember(vendor, "end_time"))}`,
+    ],
+    ["Consultation Charges", text("consultation_charges")],
+    ["About", text("about")],
+  ];
+}
+
+function ReadonlyField({ label, value }: { label: string; value: string }) {
+  const id = useId();
+  return (
+    <div className="profile-field">
+      <label htmlFor={id} className="profile-field-label">
+        {label}
+      </label>
+      <input id={id} className="profile-field-input" readOnly value={value} />
+    </div>
+  );
+}
+
+/** The signed-in vendor's profile, read-only, with the way to the editor. */
+export default function VendorProfileScreen() {
+  const navigation = useNavigation();
+  const profile = useLoad(() => new ApiService().getVendorProfile());
+  const value = profile.value;
+  // The profile of the latest answer, when it was a success; what the editor is handed.
+  const vendorData = value.state === "done" && value.data.success ? value.data.data : undefined;
+  let errorMessage: string | undefined;
+  if (value.state === "failed") errorMessage = describeError(value.error);
+  else if (value.state === "done" && !value.data.success) errorMessage = value.data.error;
+
+  const editProfile = () =>
+    navigation.push(() =>
+      EditVendorProfileScreen.open({
+        vendorData,
+        // A save reloads in the background: the fields stay until the new answer.
+        onSaved: () => void profile.run(),
+      }),
+    );
+
+  let body: React.ReactNode;
+  if (value.state === "waiting")
+    body = <IonSpinner className="profile-centre" aria-label="Loading" />;
+  else if (errorMessage !== undefined)
+    body = (
+      <p className="profile-error" role="alert">
+        {errorMessage}
+      </p>
+    );
+  else
+    body = profileRows(vendorOf(vendorData)).map(([label, text]) => (
+      <ReadonlyField key={label} label={label} value={text} />
+    ));
+
+  return (
+    <IonPage className="vendor-profile">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="vendor-profile-toolbar">
+          <TitleBarBackButton />
+          <IonTitle className="vendor-profile-title">Vendor Profile</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="vendor-profile-content">{body}</IonContent>
+      <IonFooter className="ion-no-border vendor-profile-footer">
+        <IonButton expand="block" className="vendor-profile-edit" onClick={editProfile}>
+          Edit Profile
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}

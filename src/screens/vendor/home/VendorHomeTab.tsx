@@ -1,0 +1,59 @@
+import { IonSpinner } from "@ionic/react";
+import { logOut, qrCode, ribbon, storefront } from "ionicons/icons";
+import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
+import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
+import { GridButton } from "../../../widgets/GridButton.tsx";
+import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
+import { type GridLayout, TileGrid } from "../../../widgets/TileGrid.tsx";
+import type { VendorHome } from "./useVendorHome.ts";
+
+const figure = (n: number | undefined) => (n === undefined ? "N/A" : String(n));
+
+/** Wider than 600 px: three columns of tiles twice as wide as high; else two at 1.6. */
+export function vendorGridLayout(width: number): GridLayout {
+  return width > 600 ? { columns: 3, aspect: 2 } : { columns: 2, aspect: 1.6 };
+}
+
+/** The home tab: logo, the vendor's name, the four tiles and the events. */
+export function VendorHomeTab({ home, onLogout }: { home: VendorHome; onLogout: () => void }) {
+  const navigation = useNavigation();
+  const screen = useScreen();
+  if (home.isLoading) {
+    return (
+      <div className="home-loading">
+        <IonSpinner aria-label="Loading" color="light" />
+      </div>
+    );
+  }
+  return (
+    <div className="home-body">
+      <HomeLogo logo={home.logo} />
+      <div className="gap16" />
+      {home.vendorName !== undefined && (
+        <>
+          <div className="gap16" />
+          <h2 className="home-greeting">{home.vendorName}</h2>
+          <div className="gap16" />
+        </>
+      )}
+      <TileGrid rule={vendorGridLayout}>
+        <GridButton
+          look="outlined"
+          label="Booth"
+          value={figure(home.boothNumber)}
+          icon={storefront}
+        />
+        <GridButton look="outlined" label="Points" value={figure(home.points)} icon={ribbon} />
+        <GridButton
+          look="outlined"
+          label="Scan History"
+          value=""
+          icon={qrCode}
+          onTap={() => navigation.push("/vendor-scan-history")}
+        />
+        <GridButton look="outlined" label="Logout" value="" icon={logOut} onTap={onLogout} />
+      </TileGrid>
+      {home.events.length > 0 && <EventCarousel events={home.events} active={screen.isTop} />}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { ApiService } from "../../../api/ApiService.ts";
+import { readIntegerFigure, readMember, readText } from "../../../api/json.ts";
+import { AppException } from "../../../diagnostics/errors.ts";
+import { consoleLine } from "../../../diagnostics/log.ts";
+import { useInterval } from "../../../lifecycle/useInterval.ts";
+import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
+import { prefixColourRule } from "../../../theme/colors.ts";
+import { useBranding } from "../../../widgets/useBranding.ts";
+import { useEvents } from "../../../widgets/useEvents.ts";
+
+const REFRESH_MS = 5000;
+
+export interface BoothFigures {
+  boothNumber: number | undefined;
+  points: number | undefined;
+  vendorName: string;
+}
+
+/** The booth's figures; a failure is printed and keeps the last figures on screen. */
+async function fetchVendorData(): Promise<BoothFigures> {
+  const result = await new ApiService().getVendorProfile();
+  if (!result.success) {
+    consoleLine(result.error);
+    throw new AppException(result.error);
+  }
+  const profile = result.data;
+  return {
+    boothNumber: readIntegerFigure(readMember(profile, "booth_number")),
+    points: readIntegerFigure(readMember(profile, "point")),
+    vendorName: readText(readMember(profile, "vendor"), "name") ?? "Vendor",
+  };
+}
+
+async function fetchUserData() {
+  const user = await ApiService.getUser();
+  return { userName: readText(user, "name"), userEmail: readText(user, "email") };
+}
+
+/**
+ * Everything the vendor's home shows. The four loads start side by side when the home opens;
+ * every 5 s the figures and the branding are fetched again, each skipped while its last request
+ * is still out, so an older answer can never land after a newer one.
+ */
+export function useVendorHome() {
+  const profile = useLoad(fetchVendorData, { singleFlight: true, keepLastGood: true });
+  const user = useLoad(fetchUserData);
+  const branding = useBranding({ colourRule: prefixColourRule, logBody: true });
+  const { events, ended: eventsEnded } = useEvents();
+  useInterval(() => {
+    void profile.run();
+    branding.refresh();
+  }, REFRESH_MS);
+
+  const figures = dataOf(profile.value);
+  const account = dataOf(user.value);
+  return {
+    isLoading: profile.value.state === "waiting" && !eventsEnded,
+    boothNumber: figures?.boothNumber,
+    points: figures?.points,
+    vendorName: figures?.vendorName,
+    userName: account?.userName,
+    userEmail: account?.userEmail,
+    events,
+    ...branding,
+  };
+}
+
+export type VendorHome = ReturnType<typeof useVendorHome>;

@@ -1,0 +1,48 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useRef } from "react";
+import "./VirtualList.css";
+
+interface Props<T> {
+  items: readonly T[];
+  /** A first guess at a row's height; each row is measured once drawn. */
+  estimate: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  label: string;
+}
+
+/**
+ * A scrolling list that draws only the rows in view (and a few beyond), so thousands of rows
+ * scroll as smoothly as ten.
+ */
+export function VirtualList<T>({ items, estimate, renderItem, label }: Props<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    overscan: 6,
+  });
+  return (
+    <div ref={scroller} className="virtual-list-scroller">
+      <ul
+        className="virtual-list"
+        aria-label={label}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="virtual-list-row"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index] as T, row.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

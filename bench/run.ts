@@ -1,46 +1,82 @@
-// npm run bench: memory after 50 open/close cycles of the attendee home, and the bytes the scan
-// screen adds. Builds the app and starts its own demo backend.
+// npm run bench: each figure beside a floor measured in the same run on the same machine, one
+// line each: "name: value unit · floor value unit · ratio r". Builds the app and the floor pages,
+// starts its own demo backend on a free port, and stops everything it started on any exit.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
-import { field, topScreen } from "../e2e/helpers.ts";
+import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
 
-const PORT = 8283;
-const BASE = `http://127.0.0.1:${PORT}`;
 const CYCLES = 50;
+const RUNS = 7;
+const started: { server?: ChildProcess; browser?: Browser } = {};
+
+function stopAll() {
+  started.server?.kill();
+  void started.browser?.close().catch(() => {});
+}
+process.on("exit", stopAll);
+for (const signal of ["SIGINT", "SIGTERM"] as const)
+  process.on(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
 
 function build() {
-  const r = spawnSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn("node", ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: String(PORT), DEMO_DB: "" },
-    stdio: "ignore",
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(BASE)).ok) return server;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
+  for (const args of [
+    ["vite", "build", "--logLevel", "error"],
+    ["vite", "build", "--config", "bench/floor/vite.config.ts"],
+  ]) {
+    const r = spawnSync("npx", args, { stdio: "inherit" });
+    if (r.status !== 0) process.exit(r.status ?? 1);
   }
-  throw new Error("demo backend did not start");
 }
 
-async function signIn(page: Page, email: string) {
-  await page.clock.install();
-  await page.goto(BASE);
-  await page.clock.fastForward(5100);
+/** The demo backend on a port the system picks; resolves with its address. */
+function startServer(): Promise<string> {
+  const server = spawn("node", ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, PORT: "0", DEMO_DB: "" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  started.server = server;
+  return new Promise((resolve, reject) => {
+    let out = "";
+    server.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m?.[1]) resolve(m[1]);
+    });
+    server.on("exit", (code) =>
+      reject(new Error(`demo backend exited (${code}) before it started`)),
+    );
+    setTimeout(() => reject(new Error("demo backend did not start within 30 s")), 30_000);
+  });
+}
+
+function line(name: string, value: number, floor: number, unit: string, digits = 1) {
+  const ratio = floor === 0 ? (value === 0 ? "1.00" : "∞") : (value / floor).toFixed(2);
+  console.log(
+    `${name}: ${value.toFixed(digits)} ${unit} · floor ${floor.toFixed(digits)} ${unit} · ratio ${ratio}`,
+  );
+}
+
+const progress = (what: string) => process.stderr.write(`… ${what}\n`);
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+};
+
+/** Signs in; `fakeClock` skips the splash's 5 s (it also stands in for the page's timeline). */
+async function signIn(page: Page, base: string, email: string, fakeClock = true) {
+  if (fakeClock) await page.clock.install();
+  await page.goto(base);
+  if (fakeClock) await page.clock.fastForward(5100);
   await field(page, "Email").fill(email);
-  await field(page, "Password").fill(process.env.DEMO_PASSWORD || "password");
+  await field(page, "Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Login" }).tap();
-  await topScreen(page)
-    .getByText(/Welcome, /)
-    .waitFor();
 }
 
 async function measure(page: Page) {
@@ -58,105 +94,202 @@ async function measure(page: Page) {
   return { heap: get("JSHeapUsedSize"), nodes: get("Nodes") };
 }
 
+async function openAndCloseHome(page: Page) {
+  await topScreen(page).locator("ion-menu-button").tap();
+  await page.locator("ion-menu.show-menu").getByText("Home", { exact: true }).tap();
+  await page
+    .locator(".nav-layer")
+    .nth(1)
+    .getByText(/Welcome, /)
+    .waitFor();
+  await page.goBack();
+  await page.locator(".nav-layer").nth(1).waitFor({ state: "detached" });
+  await page.evaluate(() =>
+    (
+      document.querySelector("ion-menu.show-menu") as
+        | (Element & { close(animated: boolean): Promise<boolean> })
+        | null
+    )?.close(false),
+  );
+  await page.waitForTimeout(50);
+}
+
+/** Growth over 50 open/close cycles of the home, and over the same time left idle (the floor). */
 async function homeCycles(page: Page) {
-  const openAndClose = async () => {
-    await topScreen(page).locator("ion-menu-button").tap();
-    await page.locator("ion-menu.show-menu").getByText("Home", { exact: true }).tap();
-    await page
-      .locator(".nav-layer")
-      .nth(1)
-      .getByText(/Welcome, /)
-      .waitFor();
-    await page.goBack();
-    await page.locator(".nav-layer").nth(1).waitFor({ state: "detached" });
-    await page.evaluate(() =>
-      (
-        document.querySelector("ion-menu.show-menu") as
-          | (Element & { close(animated: boolean): Promise<boolean> })
-          | null
-      )?.close(false),
-    );
-    await page.waitForTimeout(50);
-  };
-  // Warm up: compiled code and first-use caches are not growth.
-  for (let i = 0; i < 20; i++) await openAndClose();
-  const before = await measure(page);
-  for (let i = 0; i < CYCLES; i++) await openAndClose();
+  for (let i = 0; i < 20; i++) await openAndCloseHome(page);
+  const idleStart = await measure(page);
+  const t0 = Date.now();
+  for (let i = 0; i < CYCLES; i++) await openAndCloseHome(page);
+  const elapsed = Date.now() - t0;
   const after = await measure(page);
-  if (process.env.BENCH_SNAP) {
-    const { snapshotCounts } = await import("./snapdiff.ts");
-    const cdp = await page.context().newCDPSession(page);
-    const a = await snapshotCounts(cdp);
-    for (let i = 0; i < CYCLES; i++) await openAndClose();
-    const b = await snapshotCounts(cdp);
-    const diff = [...b]
-      .map(([k, [n, sz]]) => [k, n - (a.get(k)?.[0] ?? 0), sz - (a.get(k)?.[1] ?? 0)] as const)
-      .sort((x, y) => y[2] - x[2])
-      .slice(0, 25);
-    for (const d of diff) console.log(d.join("  "));
-  }
-  if (process.env.BENCH_TRACE) {
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < CYCLES; i++) await openAndClose();
-      console.log("after another %d cycles:", CYCLES, await measure(page));
-    }
-  }
-  return { before, after };
+  await page.waitForTimeout(elapsed);
+  const idleEnd = await measure(page);
+  return {
+    heap: after.heap - idleStart.heap,
+    nodes: after.nodes - idleStart.nodes,
+    idleHeap: idleEnd.heap - after.heap,
+    idleNodes: idleEnd.nodes - after.nodes,
+  };
 }
 
 const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
-async function scanScreenBytes(page: Page) {
+async function scanScreenBytes(page: Page, base: string) {
   const fetched: string[] = [];
   page.on("response", (r) => {
     const url = new URL(r.url());
-    if (url.origin === BASE && /\.(js|css|wasm)$/.test(url.pathname)) fetched.push(url.pathname);
+    if (url.origin === base && /\.(js|css|wasm)$/.test(url.pathname)) fetched.push(url.pathname);
   });
   await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
   await topScreen(page).getByTestId("scanned-code").getByText("3").waitFor({ timeout: 20_000 });
   const files = [...new Set(fetched)];
   const sizeOf = (p: string) => gz(readFileSync(join("dist", p)));
   const total = files.reduce((n, p) => n + sizeOf(p), 0);
-  const decoderFiles = files.filter((p) => /zxing|ponyfill|barcode/i.test(p));
-  const decoder = decoderFiles.reduce((n, p) => n + sizeOf(p), 0);
-  return { files: files.map((p) => `${p} (${sizeOf(p)} B)`), total, decoder };
+  const decoder = files
+    .filter((p) => /zxing|ponyfill|barcode/i.test(p))
+    .reduce((n, p) => n + sizeOf(p), 0);
+  return { total, decoder };
+}
+
+/**
+ * Milliseconds from the moment the page marked its data as decoded ("load:<mark>") to the first
+ * frame painted after `ready` matches.
+ */
+function paintedAfter(page: Page, mark: string, ready: string): Promise<number> {
+  // Written as text: the page must not see the helpers this file's compiler adds.
+  return page.evaluate(`new Promise((resolve) => {
+    const check = () => {
+      const entry = performance.getEntriesByName(${JSON.stringify(`load:${mark}`)}).pop();
+      if (entry && document.querySelector(${JSON.stringify(ready)})) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - entry.startTime), 0));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+}
+
+async function throttle(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return cdp;
+}
+
+/** The vendor's screens against their floors, at 4× CPU throttling, alternating runs. */
+async function vendorFigures(browser: Browser, base: string) {
+  const context = await phoneContext(browser, false);
+  const app = await context.newPage();
+  // The real clock: the figures are read from the page's own performance timeline.
+  await signIn(app, base, "vendor6@example.com", false);
+  await topScreen(app).getByText("Booth").first().waitFor();
+  const token = await (
+    await fetch(`${base}/public/api/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "vendor6@example.com", password: PASSWORD }),
+    })
+  ).json();
+  const floorList = await context.newPage();
+  await floorList.goto(`${base}/__bench/list.html#${token.token}`);
+  const floorChart = await context.newPage();
+  await floorChart.goto(`${base}/__bench/chart.html#${token.token}`);
+  const cdps = await Promise.all([app, floorList, floorChart].map((p) => throttle(p, 4)));
+
+  const bar = topScreen(app).getByRole("navigation", { name: "Sections" });
+  // Only the page in front draws frames.
+  const appList = async () => {
+    await app.bringToFront();
+    await bar.getByRole("button", { name: "Home" }).tap();
+    await app.evaluate(() => performance.clearMarks());
+    await bar.getByRole("button", { name: "Scan History" }).tap();
+    return paintedAfter(app, "vendor-scans", 'ul[aria-label="Scans"] li');
+  };
+  const appChart = async () => {
+    await app.bringToFront();
+    await bar.getByRole("button", { name: "Home" }).tap();
+    await app.evaluate(() => performance.clearMarks());
+    await bar.getByRole("button", { name: "Stats" }).tap();
+    return paintedAfter(app, "vendor-chart", "canvas[data-area]");
+  };
+  const floor = (page: Page, ready: string) => async () => {
+    await page.bringToFront();
+    await page.evaluate(() => {
+      performance.clearMarks();
+      void (window as unknown as { open_: () => Promise<void> }).open_();
+    });
+    return paintedAfter(page, "floor", ready);
+  };
+  const floorListRun = floor(floorList, 'ul[aria-label="Scans"] li');
+  const floorChartRun = floor(floorChart, "canvas[data-area]");
+
+  progress("vendor warm-up");
+  // One warm-up each: the code is fetched and compiled once, as on a phone.
+  await appList();
+  await appChart();
+  await floorListRun();
+  await floorChartRun();
+  const times = {
+    list: [] as number[],
+    floorList: [] as number[],
+    chart: [] as number[],
+    floorChart: [] as number[],
+  };
+  progress("vendor runs");
+  for (let i = 0; i < RUNS; i++) {
+    times.list.push(await appList());
+    times.floorList.push(await floorListRun());
+    times.chart.push(await appChart());
+    times.floorChart.push(await floorChartRun());
+  }
+  await bar.getByRole("button", { name: "Scan History" }).tap();
+  await app.locator('ul[aria-label="Scans"] li').first().waitFor();
+  const nodes = await app.evaluate(
+    () => document.querySelectorAll('ul[aria-label="Scans"], ul[aria-label="Scans"] *').length,
+  );
+  const floorNodes = await floorList.evaluate(
+    () => document.querySelectorAll('ul[aria-label="Scans"], ul[aria-label="Scans"] *').length,
+  );
+  const rows = await app.evaluate(() =>
+    document.querySelector('ul[aria-label="Scans"] li')?.getAttribute("aria-setsize"),
+  );
+  for (const cdp of cdps) await cdp.detach();
+  await context.close();
+  return { times, nodes, floorNodes, rows };
 }
 
 build();
 if (!existsSync("dist/index.html")) throw new Error("no build");
-const server = await startServer();
+const base = await startServer();
 const browser = await browserShowingCode("3", ".tmp/bench-qr.y4m");
+started.browser = browser;
 try {
   const context = await phoneContext(browser, true);
   const page = await context.newPage();
-  await signIn(page, "attendee2@example.com");
-  const { before, after } = await homeCycles(page);
-  const heapGrowth = after.heap - before.heap;
-  const nodeGrowth = after.nodes - before.nodes;
-  const scan = await scanScreenBytes(page);
-  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log("\nAttendee home, %d open/close cycles", CYCLES);
+  await signIn(page, base, "attendee2@example.com");
+  await topScreen(page)
+    .getByText(/Welcome, /)
+    .waitFor();
+  progress("attendee home cycles");
+  const home = await homeCycles(page);
+  progress("scan screen");
+  const scan = await scanScreenBytes(page, base);
+  await context.close();
+  progress("vendor screens");
+  const vendor = await vendorFigures(browser, base);
+
+  console.log(`\nAttendee home, ${CYCLES} open/close cycles (floor: the same time left idle)`);
+  line("home JS heap growth", home.heap / 1024, home.idleHeap / 1024, "KiB");
+  line("home DOM node growth", home.nodes, home.idleNodes, "nodes", 0);
+  console.log("\nScan screen (floor: the QR decoder alone)");
+  line("scan screen gzip added", scan.total / 1024, scan.decoder / 1024, "KiB");
   console.log(
-    "  JS heap   %s → %s  growth %s (target < 1 MiB) %s",
-    kib(before.heap),
-    kib(after.heap),
-    kib(heapGrowth),
-    heapGrowth < 1024 * 1024 ? "ok" : "OVER",
+    `\nVendor screens at 4× CPU, median of ${RUNS} alternating runs (${vendor.rows} scans)`,
   );
+  line("scan list first render", median(vendor.times.list), median(vendor.times.floorList), "ms");
+  line("scan list DOM nodes", vendor.nodes, vendor.floorNodes, "nodes", 0);
+  line("scan chart first draw", median(vendor.times.chart), median(vendor.times.floorChart), "ms");
   console.log(
-    "  DOM nodes %d → %d  growth %d (target 0) %s",
-    before.nodes,
-    after.nodes,
-    nodeGrowth,
-    nodeGrowth <= 0 ? "ok" : "OVER",
+    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes",
   );
-  console.log(
-    "\nOpening the scan screen adds %s gzip; the QR decoder alone is %s",
-    kib(scan.total),
-    kib(scan.decoder),
-  );
-  for (const f of scan.files) console.log(`  ${f}`);
 } finally {
-  await browser.close();
-  server.kill();
+  stopAll();
 }

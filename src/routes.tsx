@@ -16,4 +16,7 @@ export const routes: RouteTable = {
   "/scan-qr-code": () => screens.ScanQRCodeScreen.open({}),
   "/vendor-scan-history": () => screens.VendorScanHistoryScreen.open({}),
   "/vendor-profile": () => screens.VendorProfileScreen.open({}),
+  "/attendee-booking": () => screens.AttendeeBookingScreen.open({}),
+  "/attendee-booking-history": () => screens.AttendeeBookingHistory.open({}),
+  "/vendor-booking": () => screens.VendorBookingScreen.open({}),
 } satisfies Partial<Record<RouteName, () => ReactElement>>;

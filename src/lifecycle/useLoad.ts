@@ -13,6 +13,8 @@ export interface LoadOptions<T> {
   keepLastGood?: boolean;
   /** Folds a new answer into the last good one instead of replacing it. */
   merge?: (previous: T, next: T) => T;
+  /** Marks each applied answer on the performance timeline as "load:<name>", for profiling. */
+  name?: string;
 }
 
 export interface Load<T> {
@@ -27,15 +29,15 @@ export interface Load<T> {
  * is dropped. The load reads the latest props and state each time it runs.
  */
 export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
-  const { onOpen = true, singleFlight = false, keepLastGood = false, merge } = options;
+  const { onOpen = true, singleFlight = false, keepLastGood = false, merge, name } = options;
   const [value, setValue] = useState<Loaded<T>>({ state: "waiting" });
   const latest = useRef(load);
   latest.current = load;
   const open = useRef(false);
   const generation = useRef(0);
   const inFlight = useRef(false);
-  const settings = useRef({ singleFlight, keepLastGood, merge });
-  settings.current = { singleFlight, keepLastGood, merge };
+  const settings = useRef({ singleFlight, keepLastGood, merge, name });
+  settings.current = { singleFlight, keepLastGood, merge, name };
 
   const run = useCallback(async (showWaiting = false) => {
     if (settings.current.singleFlight && inFlight.current) return;
@@ -51,6 +53,7 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
       if (mine === generation.current) inFlight.current = false;
     }
     if (!open.current || mine !== generation.current) return;
+    if (settings.current.name) performance.mark(`load:${settings.current.name}`);
     setValue((previous) => {
       if (previous.state !== "done") return next;
       if (next.state === "failed") return settings.current.keepLastGood ? previous : next;

@@ -11,3 +11,10 @@ export const VendorScanHistoryScreen = lazyScreen(
   () => import("./vendor/VendorScanHistoryScreen.tsx"),
 );
 export const VendorProfileScreen = lazyScreen(() => import("./vendor/VendorProfileScreen.tsx"));
+export const AttendeeBookingScreen = lazyScreen(
+  () => import("./attendee/AttendeeBookingScreen.tsx"),
+);
+export const AttendeeBookingHistory = lazyScreen(
+  () => import("./attendee/AttendeeBookingHistory.tsx"),
+);
+export const VendorBookingScreen = lazyScreen(() => import("./vendor/VendorBookingScreen.tsx"));

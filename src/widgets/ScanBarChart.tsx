@@ -2,13 +2,18 @@ import {
   BarController,
   BarElement,
   CategoryScale,
+  type ChartData,
   Chart as ChartJS,
+  type ChartOptions,
   LinearScale,
   type Plugin,
+  type ScriptableContext,
   Tooltip,
 } from "chart.js";
+import { useMemo, useRef, useState } from "react";
 import { Bar } from "react-chartjs-2";
 import type { Argb } from "../theme/colors.ts";
+import "./ScanBarChart.css";
 
 ChartJS.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
@@ -28,9 +33,16 @@ interface Props {
 const rgba = (argb: Argb, alpha: number) =>
   `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 
-/** A thin black line around the plotting area. */
+/**
+ * A thin black line around the plotting area. The area's edges are also written on the canvas
+ * (data-area: left, top, right, bottom), where a test finds the bars.
+ */
 const areaBorder: Plugin<"bar"> = {
   id: "areaBorder",
+  afterLayout(chart) {
+    const { left, top, right, bottom } = chart.chartArea;
+    chart.canvas.dataset.area = [left, top, right, bottom].map(Math.round).join(",");
+  },
   afterDraw(chart) {
     const { ctx, chartArea } = chart;
     ctx.save();
@@ -44,27 +56,30 @@ const areaBorder: Plugin<"bar"> = {
 const integerTick = (v: string | number) => String(Math.trunc(Number(v)));
 
 /**
- * A bar chart, one bar per position: 18 wide with rounded corners, a vertical gradient of its
+ * A bar chart, one bar per position: 18 wide (thinner when the days would not fit the width
+ * otherwise) with rounded corners, a vertical gradient of its
  * colour (90 % at the top to 60 % at the bottom), and a faint grey bar behind it up to the
  * largest value. Labels on all four sides, no grid, 150 ms linear animation.
  */
 export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
   const largest = Math.max(0, ...bars.map((b) => b.count));
-  return (
-    <Bar
-      role="img"
-      aria-label="Scans per day"
-      plugins={[areaBorder]}
-      data={{
+  // The tooltip is drawn as a page element, so that it is read out like any other text.
+  const [tip, setTip] = useState<{ text: string; x: number; y: number } | null>(null);
+  const texts = useRef({ label, tooltip });
+  texts.current = { label, tooltip };
+  // Made once per set of bars: a new tooltip alone must not restart the chart's animation.
+  const data = useMemo(
+    () =>
+      ({
         labels: bars.map((_, i) => i),
         datasets: [
           {
             data: bars.map((b) => b.count),
-            barThickness: 18,
+            maxBarThickness: 18,
             borderRadius: 6,
             borderSkipped: false,
             order: 0,
-            backgroundColor: (c) => {
+            backgroundColor: (c: ScriptableContext<"bar">) => {
               const bar = bars[c.dataIndex];
               const area = c.chart.chartArea;
               if (!bar) return "transparent";
@@ -77,7 +92,7 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
           },
           {
             data: bars.map(() => largest),
-            barThickness: 18,
+            maxBarThickness: 18,
             borderRadius: 6,
             borderSkipped: false,
             grouped: false,
@@ -85,20 +100,34 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
             backgroundColor: "rgba(158, 158, 158, 0.1)",
           },
         ],
-      }}
-      options={{
+      }) satisfies ChartData<"bar">,
+    [bars, largest],
+  );
+  const options = useMemo(
+    () =>
+      ({
         maintainAspectRatio: false,
+        normalized: true,
         animation: { duration: 150, easing: "linear" },
         layout: { padding: 0 },
         plugins: {
           legend: { display: false },
           tooltip: {
+            enabled: false,
             filter: (item) => item.datasetIndex === 0,
-            backgroundColor: "rgba(0, 0, 0, 0.7)",
-            bodyColor: "#fff",
-            bodyAlign: "center",
-            displayColors: false,
-            callbacks: { title: () => "", label: (item) => tooltip(item.dataIndex) },
+            external: ({ tooltip: t }) => {
+              const item = t.dataPoints?.[0];
+              const next =
+                t.opacity === 0 || !item
+                  ? null
+                  : { text: texts.current.tooltip(item.dataIndex), x: t.caretX, y: t.caretY };
+              // Redrawing calls this again with the same tip: keep the state, so nothing loops.
+              setTip((prev) =>
+                prev?.text === next?.text && prev?.x === next?.x && prev?.y === next?.y
+                  ? prev
+                  : next,
+              );
+            },
           },
         },
         scales: {
@@ -111,9 +140,11 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
             ticks: {
               padding: 8,
               maxRotation: 0,
+              // Measuring every label of a year of days takes seconds on a slow phone.
+              sampleSize: 24,
               autoSkipPadding: 8,
               font: { weight: "bold" },
-              callback: (value) => label(Number(value)),
+              callback: (value) => texts.current.label(Number(value)),
             },
           },
           x2: {
@@ -124,7 +155,7 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
             afterFit: (scale) => {
               scale.height = 30;
             },
-            ticks: { maxRotation: 0, autoSkipPadding: 8 },
+            ticks: { maxRotation: 0, autoSkipPadding: 8, sampleSize: 24 },
           },
           y: {
             min: 0,
@@ -149,7 +180,23 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
             ticks: { callback: integerTick },
           },
         },
-      }}
-    />
+      }) satisfies ChartOptions<"bar">,
+    [top],
+  );
+  return (
+    <>
+      <Bar
+        role="img"
+        aria-label="Scans per day"
+        plugins={[areaBorder]}
+        data={data}
+        options={options}
+      />
+      {tip && (
+        <div className="bar-chart-tooltip" role="status" style={{ left: tip.x, top: tip.y }}>
+          {tip.text}
+        </div>
+      )}
+    </>
   );
 }

@@ -8,13 +8,13 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
 import { pickerTimeText, readPickerTime } from "../../format/times.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useScreen } from "../../navigation/navigation.ts";
-import { TimePickerModal } from "../../widgets/TimePickerModal.tsx";
+import { localIso, PickerModal } from "../../widgets/PickerModal.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { showToast } from "../../widgets/toast.ts";
 import {
@@ -46,6 +46,10 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
   const [messages, setMessages] = useState<Partial<Record<EditKey, string>>>({});
   const [picking, setPicking] = useState<TimeKey | null>(null);
   const closed = useRef(false);
+
+  // The time of day when the picker opens is what it shows first.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: taken anew each time the picker opens
+  const pickerStart = useMemo(() => localIso(new Date()), [picking]);
 
   const set = (key: EditKey, text: string) => setValues((v) => ({ ...v, [key]: text }));
 
@@ -84,6 +88,37 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
 
   const _buildTextField = (label: string, key: EditKey, keyboard: string) => {
     const isTime = key === "start_time" || key === "end_time";
+    const message = messages[key] && (
+      <IonNote color="danger" className="edit-field-message" role="alert">
+        {messages[key]}
+      </IonNote>
+    );
+    if (isTime) {
+      // Filled only through the picker: a tap (or Enter) on the field opens it.
+      const open = () => setPicking(key);
+      return (
+        <div key={key} className="edit-field">
+          <label className="edit-time">
+            <span className="edit-time-label">{label}</span>
+            <input
+              className="edit-time-input"
+              readOnly
+              value={values[key]}
+              onClick={open}
+              onKeyDown={(e) => {
+                if (e.key === "Enter" || e.key === " ") {
+                  e.preventDefault();
+                  open();
+                }
+              }}
+              aria-haspopup="dialog"
+              aria-invalid={messages[key] ? true : undefined}
+            />
+          </label>
+          {message}
+        </div>
+      );
+    }
     return (
       <div key={key} className="edit-field">
         <IonInput
@@ -91,18 +126,13 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
           label={label}
           labelPlacement="stacked"
           value={values[key]}
-          readonly={isTime}
-          inputmode={isTime ? "none" : (keyboard as "text")}
-          type={keyboard === "email" ? "email" : keyboard === "tel" ? "tel" : "text"}
+          inputmode={keyboard as "text"}
+          // Never type="email": the browser would trim what was typed.
+          type={keyboard === "tel" ? "tel" : "text"}
           onIonInput={(e) => set(key, String(e.detail.value ?? ""))}
-          onClick={isTime ? () => setPicking(key) : undefined}
           aria-invalid={messages[key] ? true : undefined}
         />
-        {messages[key] && (
-          <IonNote color="danger" className="edit-field-message" role="alert">
-            {messages[key]}
-          </IonNote>
-        )}
+        {message}
       </div>
     );
   };
@@ -130,10 +160,15 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
           </IonButton>
         </form>
       </IonContent>
-      <TimePickerModal
+      <PickerModal
         isOpen={picking !== null}
-        initial={new Date()}
-        onPick={(hour, minute) => picking && _pickTime(picking, hour, minute)}
+        presentation="time"
+        label="Time"
+        initial={pickerStart}
+        onPick={(value) => {
+          const m = /T(\d{2}):(\d{2})/.exec(value);
+          if (picking && m) _pickTime(picking, Number(m[1]), Number(m[2]));
+        }}
         onCancel={() => setPicking(null)}
       />
     </IonPage>

@@ -16,10 +16,6 @@ import "./ScanChartScreen.css";
 // Chart.js loads only when the chart is first shown; the attendee's line chart shares it.
 const ScanBarChart = lazy(() => import("../../widgets/ScanBarChart.tsx"));
 
-/** Room each day's bar takes once the days no longer fit the width: the chart then scrolls. */
-const PER_DAY_PX = 26;
-const AXES_PX = 94;
-
 type View =
   | { kind: "waiting" }
   | { kind: "text"; text: string; error: boolean }
@@ -41,7 +37,9 @@ function viewOf(value: Loaded<ResultMap>): View {
 
 /** The booth's scans as one bar per calendar day. Shown in place as the vendor home's Stats tab. */
 export default function ScanChartScreen() {
-  const scans = useLoad(() => new ApiService().getVendorScanHistory());
+  const scans = useLoad(() => new ApiService().getVendorScanHistory(), {
+    name: "vendor-chart",
+  });
   const view = viewOf(scans.value);
   return (
     <div className="ion-page scan-chart">
@@ -55,17 +53,8 @@ export default function ScanChartScreen() {
         </p>
       )}
       {view.kind === "chart" && (
-        <div
-          className="scan-chart-scroller"
-          ref={(el) => {
-            // The latest days are the ones a vendor looks for first.
-            if (el) el.scrollLeft = el.scrollWidth;
-          }}
-        >
-          <div
-            className="scan-chart-area"
-            style={{ minWidth: view.bars.length * PER_DAY_PX + AXES_PX }}
-          >
+        <div className="scan-chart-scroller">
+          <div className="scan-chart-area">
             <Suspense fallback={<IonSpinner className="scan-chart-centre" aria-label="Loading" />}>
               <ScanBarChart
                 bars={view.bars}

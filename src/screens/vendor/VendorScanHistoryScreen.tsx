@@ -1,10 +1,11 @@
-import { IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { chevronForward, star, storefront } from "ionicons/icons";
 import { ApiService, type ResultMap } from "../../api/ApiService.ts";
 import { type Json, jsonText, readMember } from "../../api/json.ts";
 import { describeError } from "../../diagnostics/errors.ts";
 import { type Loaded, useLoad } from "../../lifecycle/useLoad.ts";
 import { cssColour, prefixColourRule } from "../../theme/colors.ts";
+import { PlainIcon } from "../../widgets/PlainIcon.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { useBranding } from "../../widgets/useBranding.ts";
 import { VirtualList } from "../../widgets/VirtualList.tsx";
@@ -38,13 +39,13 @@ function ScanCard({ scan }: { scan: Json }) {
       <div className="vendor-scan-text">
         <div className="vendor-scan-user">{t.user}</div>
         <div className="vendor-scan-line">
-          <IonIcon icon={storefront} aria-hidden="true" /> Vendor: {t.vendor}
+          <PlainIcon icon={storefront} /> Vendor: {t.vendor}
         </div>
         <div className="vendor-scan-line">
-          <IonIcon icon={star} aria-hidden="true" /> Points: {t.points}
+          <PlainIcon icon={star} /> Points: {t.points}
         </div>
       </div>
-      <IonIcon icon={chevronForward} className="vendor-scan-arrow" aria-hidden="true" />
+      <PlainIcon icon={chevronForward} size={20} />
     </div>
   );
 }
@@ -72,7 +73,9 @@ function viewOf(value: Loaded<ResultMap>): View {
  * vendor home (`embedded`, without a back control). Loads once each time it is made.
  */
 export default function VendorScanHistoryScreen({ embedded = false }: { embedded?: boolean }) {
-  const scans = useLoad(() => new ApiService().getVendorScanHistory());
+  const scans = useLoad(() => new ApiService().getVendorScanHistory(), {
+    name: "vendor-scans",
+  });
   const { primaryColor } = useBranding({
     colourRule: prefixColourRule,
     logBody: true,

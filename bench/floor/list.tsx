@@ -1,0 +1,68 @@
+// The floor of the scan list: the same cards' texts in a plain virtualised list, no app code.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+
+interface Scan {
+  user?: { name?: string } | null;
+  vender?: { name?: string } | null;
+  rating?: number | null;
+}
+
+function List({ scans }: { scans: Scan[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    count: scans.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 104,
+    overscan: 6,
+  });
+  return (
+    <div ref={scroller} style={{ height: "100vh", overflowY: "auto" }}>
+      <ul aria-label="Scans" style={{ position: "relative", height: v.getTotalSize(), margin: 0 }}>
+        {v.getVirtualItems().map((row) => {
+          const s = scans[row.index] as Scan;
+          const user = s.user?.name ?? "Unknown";
+          return (
+            <li
+              key={row.key}
+              data-index={row.index}
+              ref={v.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                width: "100%",
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <div
+                style={{ margin: "6px 12px", padding: 14, borderRadius: 12, background: "#fff" }}
+              >
+                <div>{user.charAt(0).toUpperCase()}</div>
+                <div>{user}</div>
+                <div>Vendor: {s.vender?.name ?? "Unknown Vendor"}</div>
+                <div>Points: {String(s.rating ?? 0)}</div>
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+function App() {
+  const [scans, setScans] = useState<Scan[] | null>(null);
+  (window as unknown as { open_: () => Promise<void> }).open_ = async () => {
+    setScans(null);
+    const r = await fetch("/public/api/get-vendor-scan-history", {
+      headers: { Authorization: `Bearer ${location.hash.slice(1)}` },
+    });
+    const body = JSON.parse(await r.text()) as { scans: Scan[] };
+    performance.mark("load:floor");
+    setScans(body.scans);
+  };
+  return scans ? <List scans={scans} /> : null;
+}
+
+createRoot(document.getElementById("root") as HTMLElement).render(<App />);

@@ -1,0 +1,21 @@
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The benchmark's floor pages, built by the same tooling as the app, served beside it.
+export default defineConfig({
+  root: resolve(import.meta.dirname),
+  base: "/__bench/",
+  plugins: [react()],
+  logLevel: "error",
+  build: {
+    outDir: resolve(import.meta.dirname, "../../dist/__bench"),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        list: resolve(import.meta.dirname, "list.html"),
+        chart: resolve(import.meta.dirname, "chart.html"),
+      },
+    },
+  },
+});

@@ -1,0 +1,211 @@
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { openApp, signIn, topScreen } from "./helpers.ts";
+
+const N = "\u202f";
+
+/** Counts the requests whose address ends in each of `paths`. */
+function countRequests(page: Page, ...paths: string[]) {
+  const sent: Record<string, number> = Object.fromEntries(paths.map((p) => [p, 0]));
+  page.on("request", (r) => {
+    for (const p of paths) if (r.url().endsWith(`/public/api${p}`)) sent[p] = (sent[p] ?? 0) + 1;
+  });
+  return sent;
+}
+
+async function pauseClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+}
+
+/** Sets the open time picker to `hh:mm` (24-hour) and confirms it. */
+async function pickTime(page: Page, hhmm: string) {
+  const picker = page.locator("ion-modal ion-datetime");
+  await expect(picker).toBeVisible();
+  await picker.evaluate((el, t) => {
+    const d = el as HTMLIonDatetimeElement;
+    d.value = `${String(d.value).slice(0, 10)}T${t}:00`;
+  }, hhmm);
+  await page.locator("ion-modal").getByRole("button", { name: "OK" }).tap();
+  await expect(page.locator("ion-modal")).toHaveClass(/overlay-hidden/);
+}
+
+const toast = (page: Page) => page.locator("ion-toast.app-toast").last();
+
+test("a vendor's booth: figures, scans, chart, and a profile edit read back", async ({ page }) => {
+  await openApp(page);
+  await signIn(page, "vendor2@example.com");
+  const home = topScreen(page);
+  await expect(home.getByRole("heading", { name: "Solaris Grid" })).toBeVisible();
+  await expect(home.getByTestId("tile-value-Booth")).toHaveText("102");
+  await expect(home.getByTestId("tile-value-Points")).toHaveText("3");
+
+  const bar = home.getByRole("navigation", { name: "Sections" });
+  await bar.getByRole("button", { name: "Scan History" }).tap();
+  const list = home.getByRole("list", { name: "Scans" });
+  await expect(list.getByRole("listitem").first()).toContainText("Vendor: Solaris Grid");
+  await expect(list.getByRole("listitem").first()).toContainText(/Points: \d+/);
+
+  await bar.getByRole("button", { name: "Stats" }).tap();
+  const canvas = home.getByRole("img", { name: "Scans per day" });
+  await expect(canvas).toHaveAttribute("data-area", /\d/);
+  const [left, , right, bottom] = ((await canvas.getAttribute("data-area")) ?? "")
+    .split(",")
+    .map(Number) as [number, number, number, number];
+  const box = await canvas.boundingBox();
+  // Tap along the foot of the bars, from the latest day back, until a bar answers.
+  const tip = home.getByRole("status");
+  for (let x = right - 4; x > left && !(await tip.isVisible()); x -= 6)
+    await page.touchscreen.tap((box?.x ?? 0) + x, (box?.y ?? 0) + bottom - 3);
+  await expect(tip).toHaveText(/^\d{4}-\d{2}-\d{2}: [1-9]\d* scans$/);
+  expect(left).toBeGreaterThanOrEqual(50);
+
+  await bar.getByRole("button", { name: "Home" }).tap();
+  await home.getByRole("button", { name: "Open menu" }).tap();
+  await page.locator("ion-menu").getByText("My Profile").tap();
+  const profile = topScreen(page);
+  await expect(profile.getByLabel("Phone")).toHaveValue("+1 512 555 0102");
+  await expect(profile.getByLabel("Availability")).toHaveValue(`10:00${N}AM to 4:00${N}PM`);
+
+  await profile.getByRole("button", { name: "Edit Profile" }).tap();
+  const editor = topScreen(page);
+  await expect(editor.locator("ion-title", { hasText: "Edit Vendor Profile" })).toBeVisible();
+  const phone = editor.getByLabel("Phone");
+  await phone.fill("+1 512 555 7777");
+  await editor.getByLabel("End Time").tap();
+  await pickTime(page, "17:30");
+  await expect(editor.getByLabel("End Time")).toHaveValue("5:30 PM");
+  await editor.getByRole("button", { name: "Save" }).tap();
+  await expect(toast(page)).toHaveJSProperty("message", "Profile Updated Successfully!");
+  await expect(page).toHaveURL(/\/vendor-profile$/);
+  await expect(topScreen(page).getByLabel("Phone")).toHaveValue("+1 512 555 7777");
+  await expect(topScreen(page).getByLabel("Availability")).toHaveValue(`10:00${N}AM to 5:30${N}PM`);
+  await expect(toast(page)).toBeVisible();
+});
+
+test("the figures and branding refresh once per 5 s, also under a pushed screen, never after sign-out", async ({
+  page,
+}) => {
+  const sent = countRequests(page, "/vendorProfile", "/app-settings");
+  await openApp(page);
+  await signIn(page, "vendor1@example.com");
+  await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText("101");
+  await pauseClock(page);
+  await page.waitForLoadState("networkidle");
+  const start = { ...sent };
+  for (let i = 1; i <= 3; i++) {
+    await page.clock.runFor(5000);
+    await expect.poll(() => sent["/vendorProfile"]).toBe((start["/vendorProfile"] ?? 0) + i);
+    await expect.poll(() => sent["/app-settings"]).toBe((start["/app-settings"] ?? 0) + i);
+    await page.waitForLoadState("networkidle");
+  }
+  await page.clock.resume();
+  await topScreen(page).getByRole("button", { name: "Scan History" }).first().tap();
+  await expect(topScreen(page).locator("ion-title", { hasText: "Scan History" })).toBeVisible();
+  await expect(page).toHaveURL(/\/vendor-scan-history$/);
+  await pauseClock(page);
+  await page.waitForLoadState("networkidle");
+  const under = sent["/vendorProfile"] ?? 0;
+  await page.clock.runFor(5000);
+  await expect.poll(() => sent["/vendorProfile"]).toBe(under + 1);
+  await page.waitForLoadState("networkidle");
+  await page.clock.runFor(5000);
+  await expect.poll(() => sent["/vendorProfile"]).toBe(under + 2);
+
+  await page.clock.resume();
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await topScreen(page).getByRole("button", { name: "Logout" }).tap();
+  await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  await pauseClock(page);
+  const atSignOut = { ...sent };
+  await page.clock.runFor(20_000);
+  expect(sent).toEqual(atSignOut);
+});
+
+test("a backend that takes 12 s never has two profile or settings requests in flight", async ({
+  page,
+}) => {
+  const held: Route[] = [];
+  let holding = false;
+  for (const path of ["**/public/api/vendorProfile", "**/public/api/app-settings"]) {
+    await page.route(path, (route) => {
+      if (holding) held.push(route);
+      else void route.continue();
+    });
+  }
+  const sent = countRequests(page, "/vendorProfile", "/app-settings");
+  await openApp(page);
+  await signIn(page, "vendor3@example.com");
+  await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText("215");
+  await pauseClock(page);
+  await page.waitForLoadState("networkidle");
+  holding = true;
+  const before = { ...sent };
+  await page.clock.runFor(5000);
+  await expect.poll(() => held.length).toBe(2);
+  await page.clock.runFor(12_000);
+  expect(sent["/vendorProfile"]).toBe((before["/vendorProfile"] ?? 0) + 1);
+  expect(sent["/app-settings"]).toBe((before["/app-settings"] ?? 0) + 1);
+  holding = false;
+  for (const route of held) await route.continue();
+  await page.waitForLoadState("networkidle");
+  await page.clock.runFor(5000);
+  await expect.poll(() => sent["/vendorProfile"]).toBe((before["/vendorProfile"] ?? 0) + 2);
+});
+
+test("the editor refuses an end before the start, and its back sends nothing", async ({ page }) => {
+  const sent = countRequests(page, "/vendor/profile/update");
+  await openApp(page);
+  await signIn(page, "vendor4@example.com");
+  await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText("230");
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await page.locator("ion-menu").getByText("My Profile").tap();
+  await topScreen(page).getByRole("button", { name: "Edit Profile" }).tap();
+  const editor = topScreen(page);
+  await editor.getByLabel("Start Time").tap();
+  await pickTime(page, "10:00");
+  await expect(editor.getByLabel("Start Time")).toHaveValue("10:00 AM");
+  for (const [time, kept] of [
+    ["09:30", ""],
+    ["10:00", "10:00 AM"],
+    ["10:30", "10:30 AM"],
+  ] as const) {
+    await editor.getByLabel("End Time").tap();
+    await pickTime(page, time);
+    await expect(editor.getByLabel("End Time")).toHaveValue(kept);
+    if (kept === "")
+      await expect(toast(page)).toHaveJSProperty("message", "End time must be after start time");
+  }
+  // Cancelling the picker leaves the field as it was.
+  await editor.getByLabel("End Time").tap();
+  await page.locator("ion-modal").getByRole("button", { name: "Cancel" }).tap();
+  await expect(page.locator("ion-modal")).toHaveClass(/overlay-hidden/);
+  await expect(editor.getByLabel("End Time")).toHaveValue("10:30 AM");
+
+  await editor.getByLabel("Phone").fill("");
+  await editor.getByRole("button", { name: "Save" }).tap();
+  await expect(editor.getByText("Phone is required")).toBeVisible();
+  expect(sent["/vendor/profile/update"]).toBe(0);
+
+  await editor.getByRole("button", { name: "Back" }).tap();
+  await expect(page).toHaveURL(/\/vendor-profile$/);
+  await expect(topScreen(page).getByLabel("Phone")).toHaveValue("+1 617 555 0104");
+  expect(sent["/vendor/profile/update"]).toBe(0);
+});
+
+test("each choice of a tab makes its screen anew, and it loads anew", async ({ page }) => {
+  const sent = countRequests(page, "/get-vendor-scan-history");
+  await openApp(page);
+  await signIn(page, "vendor5@example.com");
+  const home = topScreen(page);
+  await expect(home.getByTestId("tile-value-Booth")).toHaveText("318");
+  const bar = home.getByRole("navigation", { name: "Sections" });
+  await bar.getByRole("button", { name: "Scan History" }).tap();
+  await expect(home.getByRole("list", { name: "Scans" })).toBeVisible();
+  await bar.getByRole("button", { name: "Home" }).tap();
+  await bar.getByRole("button", { name: "Scan History" }).tap();
+  await expect(home.getByRole("list", { name: "Scans" })).toBeVisible();
+  await expect.poll(() => sent["/get-vendor-scan-history"]).toBe(2);
+  await bar.getByRole("button", { name: "Stats" }).tap();
+  await expect(home.getByRole("img", { name: "Scans per day" })).toBeVisible();
+  await expect.poll(() => sent["/get-vendor-scan-history"]).toBe(3);
+});

@@ -1,0 +1,59 @@
+import { IonButton, IonCard, IonModal } from "@ionic/react";
+import { useState } from "react";
+import { type Json, jsonText, readMember } from "../../../api/json.ts";
+import { formatTimeJmFromSeconds } from "../../../format/times.ts";
+import { BookingModal } from "./BookingModal.tsx";
+
+const textOf = (value: Json | undefined) => (typeof value === "string" ? value : jsonText(value));
+
+/** What a vendor's card shows. An absent value shows as the word null, as the backend's would. */
+export function vendorCardTexts(vendor: Json) {
+  const name = textOf(readMember(vendor, "name"));
+  return {
+    avatar: name === "" ? "?" : ([...name][0] as string).toUpperCase(),
+    name,
+    experience: `Experience: ${textOf(readMember(vendor, "experience"))} years`,
+    services: `Services: ${textOf(readMember(vendor, "service"))}`,
+    area: `Area: ${textOf(readMember(vendor, "area"))}`,
+    availability: `Availability: ${formatTimeJmFromSeconds(textOf(readMember(vendor, "start_time")))} - ${formatTimeJmFromSeconds(textOf(readMember(vendor, "end_time")))}`,
+  };
+}
+
+/** One vendor of the directory, with the way to book a slot. */
+export function VendorCard({ vendor }: { vendor: Json }) {
+  // The dialog exists only from its opening until it has finished closing.
+  const [dialog, setDialog] = useState<"closed" | "open" | "closing">("closed");
+  const t = vendorCardTexts(vendor);
+  // The dialog for this vendor; a tap outside it closes it.
+  const showBookingModal = () => setDialog("open");
+  const close = () => setDialog((d) => (d === "open" ? "closing" : d));
+  return (
+    <IonCard className="vendor-card">
+      <div className="vendor-card-row">
+        <div className="vendor-card-avatar" aria-hidden="true">
+          {t.avatar}
+        </div>
+        <div className="vendor-card-text">
+          <div className="vendor-card-name">{t.name}</div>
+          <div>{t.experience}</div>
+          <div>{t.services}</div>
+          <div>{t.area}</div>
+          <div>{t.availability}</div>
+        </div>
+      </div>
+      <IonButton expand="block" className="vendor-card-book" onClick={showBookingModal}>
+        Book Appointment
+      </IonButton>
+      {dialog !== "closed" && (
+        <IonModal
+          isOpen={dialog === "open"}
+          // The date picker's own dialog sits inside this one: only this dialog's end counts.
+          onDidDismiss={(e) => e.target === e.currentTarget && setDialog("closed")}
+          className="booking-modal"
+        >
+          <BookingModal vendor={vendor} onClose={close} />
+        </IonModal>
+      )}
+    </IonCard>
+  );
+}

@@ -1,0 +1,70 @@
+import { IonCard } from "@ionic/react";
+import type { ReactNode } from "react";
+import { type Json, jsonText, readMember } from "../api/json.ts";
+import { formatTimeHhMmA } from "../format/times.ts";
+import { type Argb, cssColour } from "../theme/colors.ts";
+import "./BookingCard.css";
+
+/** A booking's status colour, compared after lower-casing. */
+export function getStatusColor(status: string): Argb {
+  switch (status.toLowerCase()) {
+    case "pending":
+      return 0xffff9800;
+    case "confirmed":
+      return 0xff4caf50;
+    case "cancelled":
+      return 0xfff44336;
+    default:
+      return 0xff000000;
+  }
+}
+
+const textOf = (value: Json | undefined) => (typeof value === "string" ? value : jsonText(value));
+
+/** What a booking's card shows; `party` is "vender" (the attendee's side) or "user". */
+export function bookingCardTexts(booking: Json, party: "vender" | "user") {
+  const name = readMember(readMember(booking, party), "name");
+  const shown = name === undefined || name === null ? "Unknown User" : textOf(name);
+  const status = textOf(readMember(booking, "status"));
+  return {
+    name: shown,
+    avatar: shown === "" ? "?" : ([...shown][0] as string).toUpperCase(),
+    id: `Booking ID: ${textOf(readMember(booking, "id"))}`,
+    when: `Date: ${textOf(readMember(booking, "booking_date"))} - Time: ${formatTimeHhMmA(textOf(readMember(booking, "time_slot")))}`,
+    status,
+    statusColour: getStatusColor(status),
+  };
+}
+
+interface Props {
+  booking: Json;
+  party: "vender" | "user";
+  /** What stands under the status line, if anything (the vendor's "Confirm Booking"). */
+  children?: ReactNode;
+}
+
+/** One booking: who, its id, date and time, and its status in its colour. */
+export function BookingCard({ booking, party, children }: Props) {
+  const t = bookingCardTexts(booking, party);
+  return (
+    <IonCard className="booking-card">
+      <div className="booking-card-row">
+        <div className="booking-card-avatar" aria-hidden="true">
+          {t.avatar}
+        </div>
+        <div className="booking-card-who">
+          <div className="booking-card-name">{t.name}</div>
+          <div className="booking-card-id">{t.id}</div>
+        </div>
+      </div>
+      <div className="booking-card-when">{t.when}</div>
+      <div className="booking-card-status">
+        Status:{" "}
+        <b style={{ color: cssColour(t.statusColour) }} data-testid="booking-status">
+          {t.status}
+        </b>
+      </div>
+      {children}
+    </IonCard>
+  );
+}

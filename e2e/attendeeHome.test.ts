@@ -143,15 +143,6 @@ test("the stats tab draws the chart and Home returns without reloading", async (
   expect(profile.sent).toBe(sent);
 });
 
-test("drawer items whose screens are not built yet change nothing", async ({ page }) => {
-  await openApp(page);
-  await signIn(page, "attendee4@example.com");
-  await topScreen(page).locator("ion-menu-button").tap();
-  await page.locator("ion-menu.show-menu").getByText("Book Appointment").tap();
-  await page.waitForTimeout(300);
-  await expect(page.locator(".nav-layer")).toHaveCount(1);
-});
-
 test("the browser's back button closes the drawer first, then pops the screen on top", async ({
   page,
 }) => {

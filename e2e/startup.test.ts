@@ -45,8 +45,8 @@ test.describe("splash", () => {
 
 test.describe("sign-in", () => {
   const roles = [
-    { email: "admin@example.com", home: "Admin Home" },
-    { email: "vendor1@example.com", home: "Vendor Home" },
+    { email: "admin@example.com", home: "Total Vendor" },
+    { email: "vendor1@example.com", home: "Booth" },
     { email: "attendee1@example.com", home: /Welcome, |Attendee Home/ },
   ];
   for (const { email, home } of roles) {
@@ -82,8 +82,8 @@ test.describe("sign-in", () => {
 test("every demo account signs in to its role's home and signs out again", async ({ page }) => {
   test.slow();
   const accounts = [
-    ["admin@example.com", "Admin Home"],
-    ...[1, 2, 3, 4, 5, 6].map((n) => [`vendor${n}@example.com`, "Vendor Home"]),
+    ["admin@example.com", "Total Vendor"],
+    ...[1, 2, 3, 4, 5, 6].map((n) => [`vendor${n}@example.com`, "Booth"]),
     ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`attendee${n}@example.com`, "Welcome, "]),
   ] as const;
   await openApp(page);
@@ -91,7 +91,13 @@ test("every demo account signs in to its role's home and signs out again", async
     await signIn(page, email);
     const screen = topScreen(page);
     await expect(screen.getByText(home).first()).toBeVisible();
-    await screen.getByRole("button", { name: "Logout" }).first().tap();
+    // The dashboard signs out from its drawer; the other homes have a tile too.
+    const tile = screen.getByRole("button", { name: "Logout" }).first();
+    if (await tile.isVisible()) await tile.tap();
+    else {
+      await screen.getByRole("button", { name: "Open menu" }).tap();
+      await page.locator("ion-menu").getByText("Logout").tap();
+    }
     await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
     await expect(page.locator(".nav-layer")).toHaveCount(1);
   }

@@ -14,6 +14,8 @@ export interface AppOptions {
   /** Folder of the built app to serve at /; none in API-only tests. */
   staticRoot?: string;
   now?: () => Date;
+  /** Answer "events" as the first event alone, the shape the event screen reads. */
+  eventsAsObject?: boolean;
 }
 
 export function createApp(db: Db, options: AppOptions = {}) {
@@ -29,7 +31,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
 
   const api = new Hono();
   api.route("/", accountRoutes(data));
-  api.route("/", eventRoutes(data));
+  api.route("/", eventRoutes(data, options.eventsAsObject ?? false));
   api.route("/", attendeeRoutes(data));
   api.route("/", vendorRoutes(data));
   api.route("/", appointmentRoutes(data, now));

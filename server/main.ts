@@ -1,4 +1,5 @@
 import { mkdtempSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
@@ -15,6 +16,15 @@ const dbPath =
 const db = openDatabase(dbPath, password);
 const app = createApp(db, { staticRoot: process.env.DEMO_STATIC ?? "dist" });
 
+// A second address over the same data, where "events" is one object: the event screen's shape.
+const eventPort = port === 0 ? 0 : port + 1;
+const eventServer = serve({
+  fetch: createApp(db, { staticRoot: process.env.DEMO_STATIC ?? "dist", eventsAsObject: true })
+    .fetch,
+  hostname: "127.0.0.1",
+  port: eventPort,
+});
+
 const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) => {
   const base = `http://127.0.0.1:${info.port}`;
   const vendors = createData(db).vendorsInIdOrder();
@@ -28,6 +38,7 @@ const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) =
     "  attendee1@example.com … attendee8@example.com",
     "",
     `Booth codes to scan: ${base}/demo/qr`,
+    `The event screen, filled: http://127.0.0.1:${(eventServer.address() as AddressInfo).port}/?open=/event-screen (sign in as anyone)`,
     ...vendors.map(
       (v) => `  vendor id ${v.id}: ${v.company}, booth ${v.booth_number} (${v.email})`,
     ),
@@ -38,6 +49,7 @@ const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) =
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
     server.close();
+    eventServer.close();
     db.close();
     process.exit(0);
   });

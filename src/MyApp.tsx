@@ -1,5 +1,7 @@
 import { IonApp } from "@ionic/react";
 import { Navigator } from "./navigation/Navigator.tsx";
+// Read before the first screen changes the address.
+import "./navigation/openLink.ts";
 import { routes } from "./routes.tsx";
 
 /** The application root: theme, route table and the first screen. */

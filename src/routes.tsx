@@ -19,4 +19,7 @@ export const routes: RouteTable = {
   "/attendee-booking": () => screens.AttendeeBookingScreen.open({}),
   "/attendee-booking-history": () => screens.AttendeeBookingHistory.open({}),
   "/vendor-booking": () => screens.VendorBookingScreen.open({}),
+  "/attendee-screen": () => screens.AttendeeScreen.open({}),
+  "/vendor-screen": () => screens.VendorScreen.open({}),
+  "/event-screen": () => screens.EventScreen.open({}),
 } satisfies Partial<Record<RouteName, () => ReactElement>>;

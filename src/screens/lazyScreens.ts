@@ -18,3 +18,6 @@ export const AttendeeBookingHistory = lazyScreen(
   () => import("./attendee/AttendeeBookingHistory.tsx"),
 );
 export const VendorBookingScreen = lazyScreen(() => import("./vendor/VendorBookingScreen.tsx"));
+export const AttendeeScreen = lazyScreen(() => import("./admin/AttendeeScreen.tsx"));
+export const VendorScreen = lazyScreen(() => import("./admin/VendorScreen.tsx"));
+export const EventScreen = lazyScreen(() => import("./EventScreen.tsx"));

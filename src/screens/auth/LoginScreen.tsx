@@ -16,6 +16,7 @@ import { readMember, readText } from "../../api/json.ts";
 import logo from "../../assets/logo.svg";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { onTheSpot, useScreen } from "../../navigation/navigation.ts";
+import { takeOpenLink } from "../../navigation/openLink.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY } from "../../storage/sessionKeys.ts";
 import { AdminHomeScreen, preloadHomes } from "../homeScreens.ts";
@@ -52,7 +53,11 @@ export default function LoginScreen() {
       showFailure();
       return;
     }
-    if (type === "admin") {
+    // A link may name the screen to open instead of the role's home.
+    const link = takeOpenLink();
+    if (link !== null) {
+      screen.replace(link);
+    } else if (type === "admin") {
       screen.replace(onTheSpot("/admin", () => AdminHomeScreen.open({})));
     } else if (type === "vendor") {
       screen.replace("/vendor-home");

@@ -77,7 +77,8 @@ test("sign-out: an attendee's leaves user_id in place, an administrator's emptie
   expect(afterAttendee.entries.user_id?.plain).toBe(userId);
 
   await signIn(page, "admin@example.com");
-  await topScreen(page).getByRole("button", { name: "Logout" }).tap();
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await page.locator("ion-menu").getByText("Logout").tap();
   await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
   expect(Object.keys((await readStore(page)).entries)).toEqual([]);
 });

@@ -1,49 +1,144 @@
 // Takes the README's screenshots at 412 × 915 from a running demo (npm start), e.g.:
 //   node --import tsx scripts/screenshots.ts http://127.0.0.1:8080
+// The event screen is taken on the demo's second address (the port after the given one).
 import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
-import { field, topScreen } from "../e2e/helpers.ts";
+import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
 
 const base = process.argv[2] ?? "http://127.0.0.1:8080";
 const out = "docs/screenshots";
 mkdirSync(out, { recursive: true });
 
 const browser = await browserShowingCode("3", ".tmp/screens-qr.y4m");
-const context = await phoneContext(browser, true);
-const page = await context.newPage();
-await page.clock.install();
-await page.goto(base);
-await page.waitForTimeout(800);
-await page.screenshot({ path: `${out}/splash.png` });
-await page.clock.fastForward(5100);
-await page.locator("ion-title", { hasText: /^Login$/ }).waitFor();
-await field(page, "Email").fill("attendee2@example.com");
-await field(page, "Password").fill(process.env.DEMO_PASSWORD || "password");
-await page.waitForTimeout(500);
-await page.screenshot({ path: `${out}/login.png` });
-await page.getByRole("button", { name: "Login" }).tap();
-await topScreen(page)
-  .getByText(/Welcome, /)
-  .waitFor();
-await page.waitForTimeout(1500);
-await page.screenshot({ path: `${out}/attendee-home.png` });
-await topScreen(page).getByRole("button", { name: "Stats" }).tap();
-await page.waitForTimeout(1200);
-await page.screenshot({ path: `${out}/attendee-stats.png` });
-await topScreen(page).getByRole("button", { name: "Home" }).tap();
-await topScreen(page).locator("ion-menu-button").tap();
-await page.waitForTimeout(600);
-await page.screenshot({ path: `${out}/attendee-drawer.png` });
-await page.getByText("Scan History", { exact: true }).tap();
-await topScreen(page).locator(".scan-card").first().waitFor();
-await page.waitForTimeout(400);
-await page.screenshot({ path: `${out}/attendee-scan-history.png` });
-await topScreen(page).getByRole("button", { name: "Back" }).tap();
-await page.keyboard.press("Escape");
-await page.evaluate(() => document.querySelector("ion-menu")?.close());
-await page.waitForTimeout(400);
-await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
-await topScreen(page).getByTestId("scanned-code").getByText("3").waitFor({ timeout: 15_000 });
-await page.screenshot({ path: `${out}/scan.png` });
+const shot = async (page: Page, name: string) => {
+  await page.screenshot({ path: `${out}/${name}.png` });
+};
+
+async function start(address: string, email: string, pictures?: (page: Page) => Promise<void>) {
+  const context = await phoneContext(browser, true);
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(address);
+  await page.waitForTimeout(800);
+  await pictures?.(page);
+  await page.clock.fastForward(5100);
+  await page.locator("ion-title", { hasText: /^Login$/ }).waitFor();
+  await field(page, "Email").fill(email);
+  await field(page, "Password").fill(PASSWORD);
+  await page.waitForTimeout(400);
+  return page;
+}
+
+const menu = async (page: Page, entry: string) => {
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await page.waitForTimeout(500);
+  await page.locator("ion-menu").getByText(entry, { exact: true }).tap();
+};
+
+// Attendee
+{
+  const page = await start(base, "attendee2@example.com", (p) => shot(p, "splash"));
+  await shot(page, "login");
+  await page.getByRole("button", { name: "Login" }).tap();
+  await topScreen(page)
+    .getByText(/Welcome, /)
+    .waitFor();
+  await page.waitForTimeout(1500);
+  await shot(page, "attendee-home");
+  await topScreen(page).getByRole("button", { name: "Stats" }).tap();
+  await page.waitForTimeout(1200);
+  await shot(page, "attendee-stats");
+  await topScreen(page).getByRole("button", { name: "Home" }).tap();
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await page.waitForTimeout(600);
+  await shot(page, "attendee-drawer");
+  await page.locator("ion-menu").getByText("Scan History", { exact: true }).tap();
+  await topScreen(page).locator(".scan-card").first().waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "attendee-scan-history");
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await page.locator("ion-menu").getByText("Book Appointment").tap();
+  await topScreen(page).locator(".vendor-card").first().waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "attendee-booking");
+  await topScreen(page).getByRole("button", { name: "Book Appointment" }).first().tap();
+  await page.locator("ion-modal.booking-modal").getByRole("radio").first().tap();
+  await page.waitForTimeout(500);
+  await shot(page, "booking-dialog");
+  await page.locator("ion-modal.booking-modal").getByRole("button", { name: "Cancel" }).tap();
+  await page.waitForTimeout(500);
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await page.locator("ion-menu").getByText("My Booking History").tap();
+  await topScreen(page).locator(".booking-card").first().waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "attendee-bookings");
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await page.evaluate(() => document.querySelector("ion-menu")?.close());
+  await page.waitForTimeout(400);
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  await topScreen(page).getByTestId("scanned-code").getByText("3").waitFor({ timeout: 15_000 });
+  await shot(page, "scan");
+  await page.context().close();
+}
+
+// Vendor
+{
+  const page = await start(base, "vendor6@example.com");
+  await page.getByRole("button", { name: "Login" }).tap();
+  await topScreen(page).getByText("Booth").first().waitFor();
+  await page.waitForTimeout(1500);
+  await shot(page, "vendor-home");
+  const bar = topScreen(page).getByRole("navigation", { name: "Sections" });
+  await bar.getByRole("button", { name: "Scan History" }).tap();
+  await topScreen(page).locator(".vendor-scan-card").first().waitFor();
+  await page.waitForTimeout(600);
+  await shot(page, "vendor-scan-history");
+  await bar.getByRole("button", { name: "Stats" }).tap();
+  await topScreen(page).locator("canvas[data-area]").waitFor();
+  await page.waitForTimeout(800);
+  await shot(page, "vendor-stats");
+  await bar.getByRole("button", { name: "Home" }).tap();
+  await menu(page, "My Booking");
+  await topScreen(page).locator(".booking-card").first().waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "vendor-bookings");
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await page.locator("ion-menu").getByText("My Profile").tap();
+  await topScreen(page).getByLabel("Availability").waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "vendor-profile");
+  await topScreen(page).getByRole("button", { name: "Edit Profile" }).tap();
+  await topScreen(page).getByLabel("End Time").tap();
+  await page.waitForTimeout(900);
+  await shot(page, "vendor-edit-time");
+  await page.context().close();
+}
+
+// Administrator
+{
+  const page = await start(base, "admin@example.com");
+  await page.getByRole("button", { name: "Login" }).tap();
+  await topScreen(page).getByRole("button", { name: "Total Vendor" }).waitFor();
+  await page.waitForTimeout(1200);
+  await shot(page, "admin-home");
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await page.waitForTimeout(600);
+  await shot(page, "admin-drawer");
+  await page.context().close();
+}
+
+// The event screen, on the second address
+{
+  const second = new URL(base);
+  second.port = String(Number(second.port) + 1);
+  const page = await start(`${second.origin}/?open=/event-screen`, "attendee3@example.com");
+  await page.getByRole("button", { name: "Login" }).tap();
+  await topScreen(page).getByRole("button", { name: "Go to Home" }).waitFor();
+  await page.waitForTimeout(1200);
+  await shot(page, "event");
+  await page.context().close();
+}
+
 await browser.close();
 console.log(`Screenshots written to ${out}/`);

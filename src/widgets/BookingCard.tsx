@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { type Json, jsonText, readMember } from "../api/json.ts";
 import { formatTimeHhMmA } from "../format/times.ts";
 import { type Argb, cssColour } from "../theme/colors.ts";
+import { avatarLetter } from "./avatarLetter.ts";
 import "./BookingCard.css";
 
 /** A booking's status colour, compared after lower-casing. */
@@ -19,18 +20,16 @@ export function getStatusColor(status: string): Argb {
   }
 }
 
-const textOf = (value: Json | undefined) => (typeof value === "string" ? value : jsonText(value));
-
 /** What a booking's card shows; `party` is "vender" (the attendee's side) or "user". */
 export function bookingCardTexts(booking: Json, party: "vender" | "user") {
   const name = readMember(readMember(booking, party), "name");
-  const shown = name === undefined || name === null ? "Unknown User" : textOf(name);
-  const status = textOf(readMember(booking, "status"));
+  const shown = name === undefined || name === null ? "Unknown User" : jsonText(name);
+  const status = jsonText(readMember(booking, "status"));
   return {
     name: shown,
-    avatar: shown === "" ? "?" : ([...shown][0] as string).toUpperCase(),
-    id: `Booking ID: ${textOf(readMember(booking, "id"))}`,
-    when: `Date: ${textOf(readMember(booking, "booking_date"))} - Time: ${formatTimeHhMmA(textOf(readMember(booking, "time_slot")))}`,
+    avatar: avatarLetter(shown),
+    id: `Booking ID: ${jsonText(readMember(booking, "id"))}`,
+    when: `Date: ${jsonText(readMember(booking, "booking_date"))} - Time: ${formatTimeHhMmA(jsonText(readMember(booking, "time_slot")))}`,
     status,
     statusColour: getStatusColor(status),
   };

@@ -53,6 +53,32 @@ const areaBorder: Plugin<"bar"> = {
   },
 };
 
+/**
+ * The faint grey bar behind each bar, up to the largest value: drawn straight onto the canvas
+ * before the bars, which costs far less than a second set of bars.
+ */
+function backgroundBars(largest: number): Plugin<"bar"> {
+  return {
+    id: "backgroundBars",
+    beforeDatasetsDraw(chart) {
+      const { ctx } = chart;
+      const y = chart.scales.y;
+      if (!y) return;
+      const top = y.getPixelForValue(largest);
+      const bottom = y.getPixelForValue(0);
+      ctx.save();
+      ctx.fillStyle = "rgba(158, 158, 158, 0.1)";
+      for (const element of chart.getDatasetMeta(0).data) {
+        const { x, width } = element.getProps(["x", "width"], true) as { x: number; width: number };
+        ctx.beginPath();
+        ctx.roundRect(x - width / 2, top, width, bottom - top, Math.min(6, width / 2));
+        ctx.fill();
+      }
+      ctx.restore();
+    },
+  };
+}
+
 const integerTick = (v: string | number) => String(Math.trunc(Number(v)));
 
 /**
@@ -65,6 +91,7 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
   const largest = Math.max(0, ...bars.map((b) => b.count));
   // The tooltip is drawn as a page element, so that it is read out like any other text.
   const [tip, setTip] = useState<{ text: string; x: number; y: number } | null>(null);
+  const gradients = useRef(new Map<string, CanvasGradient>());
   const texts = useRef({ label, tooltip });
   texts.current = { label, tooltip };
   // Made once per set of bars: a new tooltip alone must not restart the chart's animation.
@@ -84,25 +111,23 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
               const area = c.chart.chartArea;
               if (!bar) return "transparent";
               if (!area) return rgba(bar.colour, 0.9);
-              const g = c.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
-              g.addColorStop(0, rgba(bar.colour, 0.9));
-              g.addColorStop(1, rgba(bar.colour, 0.6));
+              // Seven colours, one gradient each for the current plotting area.
+              const key = `${bar.colour}:${area.top}:${area.bottom}`;
+              let g = gradients.current.get(key);
+              if (!g) {
+                g = c.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
+                g.addColorStop(0, rgba(bar.colour, 0.9));
+                g.addColorStop(1, rgba(bar.colour, 0.6));
+                gradients.current.set(key, g);
+              }
               return g;
             },
           },
-          {
-            data: bars.map(() => largest),
-            maxBarThickness: 18,
-            borderRadius: 6,
-            borderSkipped: false,
-            grouped: false,
-            order: 1,
-            backgroundColor: "rgba(158, 158, 158, 0.1)",
-          },
         ],
       }) satisfies ChartData<"bar">,
-    [bars, largest],
+    [bars],
   );
+  const plugins = useMemo(() => [areaBorder, backgroundBars(largest)], [largest]);
   const options = useMemo(
     () =>
       ({
@@ -185,13 +210,7 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
   );
   return (
     <>
-      <Bar
-        role="img"
-        aria-label="Scans per day"
-        plugins={[areaBorder]}
-        data={data}
-        options={options}
-      />
+      <Bar role="img" aria-label="Scans per day" plugins={plugins} data={data} options={options} />
       {tip && (
         <div className="bar-chart-tooltip" role="status" style={{ left: tip.x, top: tip.y }}>
           {tip.text}

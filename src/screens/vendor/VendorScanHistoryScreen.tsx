@@ -5,6 +5,7 @@ import { type Json, jsonText, readMember } from "../../api/json.ts";
 import { describeError } from "../../diagnostics/errors.ts";
 import { type Loaded, useLoad } from "../../lifecycle/useLoad.ts";
 import { cssColour, prefixColourRule } from "../../theme/colors.ts";
+import { avatarLetter } from "../../widgets/avatarLetter.ts";
 import { PlainIcon } from "../../widgets/PlainIcon.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { useBranding } from "../../widgets/useBranding.ts";
@@ -23,7 +24,7 @@ export function scanCardTexts(scan: Json) {
   const rating = readMember(scan, "rating");
   return {
     user,
-    avatar: user === "" ? "?" : ([...user][0] as string).toUpperCase(),
+    avatar: avatarLetter(user),
     vendor: nameOf(scan, "vender", "Unknown Vendor"),
     points: rating === undefined || rating === null ? "0" : jsonText(rating),
   };

@@ -2,20 +2,19 @@ import { IonButton, IonCard, IonModal } from "@ionic/react";
 import { useState } from "react";
 import { type Json, jsonText, readMember } from "../../../api/json.ts";
 import { formatTimeJmFromSeconds } from "../../../format/times.ts";
+import { avatarLetter } from "../../../widgets/avatarLetter.ts";
 import { BookingModal } from "./BookingModal.tsx";
-
-const textOf = (value: Json | undefined) => (typeof value === "string" ? value : jsonText(value));
 
 /** What a vendor's card shows. An absent value shows as the word null, as the backend's would. */
 export function vendorCardTexts(vendor: Json) {
-  const name = textOf(readMember(vendor, "name"));
+  const name = jsonText(readMember(vendor, "name"));
   return {
-    avatar: name === "" ? "?" : ([...name][0] as string).toUpperCase(),
+    avatar: avatarLetter(name),
     name,
-    experience: `Experience: ${textOf(readMember(vendor, "experience"))} years`,
-    services: `Services: ${textOf(readMember(vendor, "service"))}`,
-    area: `Area: ${textOf(readMember(vendor, "area"))}`,
-    availability: `Availability: ${formatTimeJmFromSeconds(textOf(readMember(vendor, "start_time")))} - ${formatTimeJmFromSeconds(textOf(readMember(vendor, "end_time")))}`,
+    experience: `Experience: ${jsonText(readMember(vendor, "experience"))} years`,
+    services: `Services: ${jsonText(readMember(vendor, "service"))}`,
+    area: `Area: ${jsonText(readMember(vendor, "area"))}`,
+    availability: `Availability: ${formatTimeJmFromSeconds(jsonText(readMember(vendor, "start_time")))} - ${formatTimeJmFromSeconds(jsonText(readMember(vendor, "end_time")))}`,
   };
 }
 

@@ -1,0 +1,50 @@
+import { IonSpinner } from "@ionic/react";
+import type { ReactNode } from "react";
+import type { Json } from "../api/json.ts";
+import { describeError } from "../diagnostics/errors.ts";
+import type { Loaded } from "../lifecycle/useLoad.ts";
+
+interface Props {
+  value: Loaded<Json[]>;
+  /** The text for an empty list. */
+  empty: string;
+  label: string;
+  renderItem: (item: Json, index: number) => ReactNode;
+  /** Extra classes for the centred texts. */
+  textClassName?: string;
+  /** A white progress indicator, for a dark background. */
+  light?: boolean;
+}
+
+/** A loaded list's four states: busy, "Error: " and the error, the empty text, or the items. */
+export function LoadedList({
+  value,
+  empty,
+  label,
+  renderItem,
+  textClassName = "",
+  light = false,
+}: Props) {
+  const text = (content: ReactNode) => (
+    <p className={`centred-message ${textClassName}`} role="status">
+      {content}
+    </p>
+  );
+  if (value.state === "waiting")
+    return (
+      <IonSpinner
+        className="centred-message"
+        aria-label="Loading"
+        color={light ? "light" : undefined}
+      />
+    );
+  if (value.state === "failed") return text(`Error: ${describeError(value.error)}`);
+  if (value.data.length === 0) return text(empty);
+  return (
+    <ul className="plain-list" aria-label={label}>
+      {value.data.map((item, i) => (
+        <li key={i}>{renderItem(item, i)}</li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,25 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import type { ReactNode } from "react";
+import { TitleBarBackButton } from "./TitleBarBackButton.tsx";
+
+interface Props {
+  title: string;
+  className?: string;
+  contentClassName?: string;
+  children: ReactNode;
+}
+
+/** A pushed screen's page: the theme's title bar with back, then its scrolling content. */
+export function TitledPage({ title, className, contentClassName, children }: Props) {
+  return (
+    <IonPage className={className}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <TitleBarBackButton />
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClassName}>{children}</IonContent>
+    </IonPage>
+  );
+}

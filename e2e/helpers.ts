@@ -1,6 +1,9 @@
 import { expect, type Page } from "@playwright/test";
 
-export const PASSWORD = process.env.DEMO_PASSWORD || "password";
+import { DEFAULT_DEMO_PASSWORD } from "../server/defaults.ts";
+
+/** The demo accounts' password, as the demo backend takes it. */
+export const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
 /** Opens the app and jumps over the five-second splash. */
 export async function openApp(page: Page): Promise<void> {

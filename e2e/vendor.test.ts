@@ -104,12 +104,13 @@ test("the figures and branding refresh once per 5 s, also under a pushed screen,
   await expect(page).toHaveURL(/\/vendor-scan-history$/);
   await pauseClock(page);
   await page.waitForLoadState("networkidle");
-  const under = sent["/vendorProfile"] ?? 0;
-  await page.clock.runFor(5000);
-  await expect.poll(() => sent["/vendorProfile"]).toBe(under + 1);
-  await page.waitForLoadState("networkidle");
-  await page.clock.runFor(5000);
-  await expect.poll(() => sent["/vendorProfile"]).toBe(under + 2);
+  const under = { ...sent };
+  for (let i = 1; i <= 2; i++) {
+    await page.clock.runFor(5000);
+    await expect.poll(() => sent["/vendorProfile"]).toBe((under["/vendorProfile"] ?? 0) + i);
+    await expect.poll(() => sent["/app-settings"]).toBe((under["/app-settings"] ?? 0) + i);
+    await page.waitForLoadState("networkidle");
+  }
 
   await page.clock.resume();
   await topScreen(page).getByRole("button", { name: "Back" }).tap();

@@ -7,7 +7,9 @@ import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
 import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
 
 const base = process.argv[2] ?? "http://127.0.0.1:8080";
-const out = "docs/screenshots";
+// SHOTS_SIZE=360x640 takes the same pictures at another size, into .tmp/screenshots-360x640.
+const size = process.env.SHOTS_SIZE?.split("x").map(Number) as [number, number] | undefined;
+const out = size ? `.tmp/screenshots-${size.join("x")}` : "docs/screenshots";
 mkdirSync(out, { recursive: true });
 
 const browser = await browserShowingCode("3", ".tmp/screens-qr.y4m");
@@ -18,6 +20,7 @@ const shot = async (page: Page, name: string) => {
 async function start(address: string, email: string, pictures?: (page: Page) => Promise<void>) {
   const context = await phoneContext(browser, true);
   const page = await context.newPage();
+  if (size) await page.setViewportSize({ width: size[0], height: size[1] });
   await page.clock.install();
   await page.goto(address);
   await page.waitForTimeout(800);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import { setApiBase } from "../api/config.ts";
 import { MemoryPreferences, setPreferenceBackend } from "../storage/PreferenceStore.ts";
-import { type Recorded, ScriptedServer } from "./scriptedServer.ts";
+import { type Recorded, type Scripted, ScriptedServer } from "./scriptedServer.ts";
 
 /** A scripted server, a fresh store holding `token` before each test, and the console captured. */
 export function apiHarness(token: string | null = "tok-123") {
@@ -33,4 +33,16 @@ export const json = (value: unknown, status = 200) => ({ status, body: JSON.stri
 /** What a request line and its two main headers were: method, path, Content-Type, Authorization. */
 export function requestLine(req: Recorded | undefined) {
   return [req?.method, req?.url, req?.headers["content-type"], req?.headers.authorization];
+}
+
+/**
+ * Answers by the end of the request's path: `routes["/user"]` for ".../public/api/user", and
+ * `fallback` for anything not named.
+ */
+export function byPath(routes: Record<string, Scripted>, fallback: Scripted = json({}, 404)) {
+  return (req: Recorded): Scripted => {
+    const path = new URL(req.url, "http://x").pathname;
+    const hit = Object.keys(routes).find((p) => path.endsWith(p));
+    return hit === undefined ? fallback : (routes[hit] as Scripted);
+  };
 }

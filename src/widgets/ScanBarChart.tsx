@@ -7,7 +7,6 @@ import {
   type ChartOptions,
   LinearScale,
   type Plugin,
-  type ScriptableContext,
   Tooltip,
 } from "chart.js";
 import { useMemo, useRef, useState } from "react";
@@ -54,6 +53,38 @@ const areaBorder: Plugin<"bar"> = {
 };
 
 /**
+ * Each bar's vertical gradient, 90 % of its colour at the top to 60 % at the bottom. Set once the
+ * plotting area is laid out and before the bars take their options: one gradient per colour, and
+ * a plain list of them rather than a function asked for every bar.
+ */
+function barGradients(bars: readonly ChartBar[]): Plugin<"bar"> {
+  let made: { top: number; bottom: number; list: CanvasGradient[] } | null = null;
+  return {
+    id: "barGradients",
+    afterLayout(chart) {
+      const { top, bottom } = chart.chartArea;
+      const dataset = chart.data.datasets[0];
+      if (!dataset) return;
+      if (made?.top !== top || made.bottom !== bottom) {
+        const byColour = new Map<Argb, CanvasGradient>();
+        const list = bars.map((b) => {
+          let g = byColour.get(b.colour);
+          if (!g) {
+            g = chart.ctx.createLinearGradient(0, top, 0, bottom);
+            g.addColorStop(0, rgba(b.colour, 0.9));
+            g.addColorStop(1, rgba(b.colour, 0.6));
+            byColour.set(b.colour, g);
+          }
+          return g;
+        });
+        made = { top, bottom, list };
+      }
+      dataset.backgroundColor = made.list;
+    },
+  };
+}
+
+/**
  * The faint grey bar behind each bar, up to the largest value: drawn straight onto the canvas
  * before the bars, which costs far less than a second set of bars.
  */
@@ -91,7 +122,6 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
   const largest = Math.max(0, ...bars.map((b) => b.count));
   // The tooltip is drawn as a page element, so that it is read out like any other text.
   const [tip, setTip] = useState<{ text: string; x: number; y: number } | null>(null);
-  const gradients = useRef(new Map<string, CanvasGradient>());
   const texts = useRef({ label, tooltip });
   texts.current = { label, tooltip };
   // Made once per set of bars: a new tooltip alone must not restart the chart's animation.
@@ -106,28 +136,17 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
             borderRadius: 6,
             borderSkipped: false,
             order: 0,
-            backgroundColor: (c: ScriptableContext<"bar">) => {
-              const bar = bars[c.dataIndex];
-              const area = c.chart.chartArea;
-              if (!bar) return "transparent";
-              if (!area) return rgba(bar.colour, 0.9);
-              // Seven colours, one gradient each for the current plotting area.
-              const key = `${bar.colour}:${area.top}:${area.bottom}`;
-              let g = gradients.current.get(key);
-              if (!g) {
-                g = c.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
-                g.addColorStop(0, rgba(bar.colour, 0.9));
-                g.addColorStop(1, rgba(bar.colour, 0.6));
-                gradients.current.set(key, g);
-              }
-              return g;
-            },
+            // Plain colours until the plotting area is known; then the gradients (below).
+            backgroundColor: bars.map((b) => rgba(b.colour, 0.9)),
           },
         ],
       }) satisfies ChartData<"bar">,
     [bars],
   );
-  const plugins = useMemo(() => [areaBorder, backgroundBars(largest)], [largest]);
+  const plugins = useMemo(
+    () => [areaBorder, backgroundBars(largest), barGradients(bars)],
+    [largest, bars],
+  );
   const options = useMemo(
     () =>
       ({

@@ -2,9 +2,9 @@
 import "../../test/dom.ts";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { apiHarness, json } from "../../test/apiHarness.ts";
+import { apiHarness, byPath, json } from "../../test/apiHarness.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
-import type { Recorded, Scripted } from "../../test/scriptedServer.ts";
+import type { Scripted } from "../../test/scriptedServer.ts";
 import AttendeeHomeScreen from "./AttendeeHomeScreen.tsx";
 
 const h = apiHarness();
@@ -17,14 +17,14 @@ interface Answers {
 }
 
 function serve(answers: Answers) {
-  h.server.reply((req: Recorded) => {
-    if (req.url.endsWith("/attendeeProfile"))
-      return answers.profile ?? json({ score: 1, total_score: 2 });
-    if (req.url.endsWith("/user"))
-      return answers.user ?? json({ id: 1, name: "Ann Lee", email: "ann@example.com" });
-    if (req.url.endsWith("/events")) return answers.events ?? json({ events: [] });
-    return answers.settings ?? json({ company_name: "Expo" });
-  });
+  h.server.reply(
+    byPath({
+      "/attendeeProfile": answers.profile ?? json({ score: 1, total_score: 2 }),
+      "/user": answers.user ?? json({ id: 1, name: "Ann Lee", email: "ann@example.com" }),
+      "/events": answers.events ?? json({ events: [] }),
+      "/app-settings": answers.settings ?? json({ company_name: "Expo" }),
+    }),
+  );
 }
 
 const renderHome = () => renderScreen("/attendee-home", () => <AttendeeHomeScreen />);

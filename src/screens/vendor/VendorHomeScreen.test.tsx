@@ -4,7 +4,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../api/json.ts";
-import { apiHarness, json } from "../../test/apiHarness.ts";
+import { apiHarness, byPath, json } from "../../test/apiHarness.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import type { Scripted } from "../../test/scriptedServer.ts";
 import { vendorGridLayout } from "./home/VendorHomeTab.tsx";
@@ -14,13 +14,15 @@ import { scanCardTexts } from "./VendorScanHistoryScreen.tsx";
 const h = apiHarness();
 
 function serve(profile: Scripted, scans: Scripted = json({ scans: [] })) {
-  h.server.reply((req) => {
-    if (req.url.endsWith("/vendorProfile")) return profile;
-    if (req.url.endsWith("/user")) return json({ id: 2, name: "Ava Chen", email: "ava@x.org" });
-    if (req.url.endsWith("/events")) return json({ events: [] });
-    if (req.url.endsWith("/get-vendor-scan-history")) return scans;
-    return json({ company_name: "Expo", primary_color: "#80FF0000" });
-  });
+  h.server.reply(
+    byPath({
+      "/vendorProfile": profile,
+      "/user": json({ id: 2, name: "Ava Chen", email: "ava@x.org" }),
+      "/events": json({ events: [] }),
+      "/get-vendor-scan-history": scans,
+      "/app-settings": json({ company_name: "Expo", primary_color: "#80FF0000" }),
+    }),
+  );
 }
 
 const renderHome = () => renderScreen("/vendor-home", () => <VendorHomeScreen />);

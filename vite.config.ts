@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { checkApiBase } from "./scripts/apiBase.ts";
+import { contentSecurityPolicy } from "./scripts/csp.ts";
 
 // A production build must not talk to its backend in the clear.
 function requireSecureApiBase(mode: string): Plugin {
@@ -15,12 +16,25 @@ function requireSecureApiBase(mode: string): Plugin {
   };
 }
 
+// The page's policy, for the backend this build talks to; the dev server may also use http.
+function pagePolicy(mode: string, command: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const policy = contentSecurityPolicy({
+    apiBase: env.VITE_API_BASE || undefined,
+    dev: command === "serve",
+  });
+  return {
+    name: "page-policy",
+    transformIndexHtml: (html) => html.replace("%APP_CSP%", policy),
+  };
+}
+
 // @ionic/react and @ionic/core register their elements on use; marking their modules free of
 // side effects lets the bundler drop every component the app never renders.
 const sideEffectFree = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/]/;
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireSecureApiBase(mode)],
+export default defineConfig(({ mode, command }) => ({
+  plugins: [react(), requireSecureApiBase(mode), pagePolicy(mode, command)],
   build: {
     outDir: "dist",
     target: "es2022",

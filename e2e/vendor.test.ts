@@ -3,13 +3,23 @@ import { openApp, signIn, topScreen } from "./helpers.ts";
 
 const N = "\u202f";
 
-/** Counts the requests whose address ends in each of `paths`. */
+/** Counts the requests whose address ends in each of `paths`, and those still unanswered. */
 function countRequests(page: Page, ...paths: string[]) {
   const sent: Record<string, number> = Object.fromEntries(paths.map((p) => [p, 0]));
+  let open = 0;
+  const ours = (url: string) => paths.find((p) => url.endsWith(`/public/api${p}`));
   page.on("request", (r) => {
-    for (const p of paths) if (r.url().endsWith(`/public/api${p}`)) sent[p] = (sent[p] ?? 0) + 1;
+    const p = ours(r.url());
+    if (p === undefined) return;
+    sent[p] = (sent[p] ?? 0) + 1;
+    open += 1;
   });
-  return sent;
+  const done = (r: { url(): string }) => {
+    if (ours(r.url()) !== undefined) open -= 1;
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  return Object.assign(sent, { settled: () => expect.poll(() => open).toBe(0) });
 }
 
 async function pauseClock(page: Page) {
@@ -90,26 +100,27 @@ test("the figures and branding refresh once per 5 s, also under a pushed screen,
   await signIn(page, "vendor1@example.com");
   await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText("101");
   await pauseClock(page);
-  await page.waitForLoadState("networkidle");
+  await sent.settled();
   const start = { ...sent };
   for (let i = 1; i <= 3; i++) {
     await page.clock.runFor(5000);
     await expect.poll(() => sent["/vendorProfile"]).toBe((start["/vendorProfile"] ?? 0) + i);
     await expect.poll(() => sent["/app-settings"]).toBe((start["/app-settings"] ?? 0) + i);
-    await page.waitForLoadState("networkidle");
+    // A tick that finds a request still out skips it: let each answer land first.
+    await sent.settled();
   }
   await page.clock.resume();
   await topScreen(page).getByRole("button", { name: "Scan History" }).first().tap();
   await expect(topScreen(page).locator("ion-title", { hasText: "Scan History" })).toBeVisible();
   await expect(page).toHaveURL(/\/vendor-scan-history$/);
   await pauseClock(page);
-  await page.waitForLoadState("networkidle");
+  await sent.settled();
   const under = { ...sent };
   for (let i = 1; i <= 2; i++) {
     await page.clock.runFor(5000);
     await expect.poll(() => sent["/vendorProfile"]).toBe((under["/vendorProfile"] ?? 0) + i);
     await expect.poll(() => sent["/app-settings"]).toBe((under["/app-settings"] ?? 0) + i);
-    await page.waitForLoadState("networkidle");
+    await sent.settled();
   }
 
   await page.clock.resume();
@@ -119,7 +130,7 @@ test("the figures and branding refresh once per 5 s, also under a pushed screen,
   await pauseClock(page);
   const atSignOut = { ...sent };
   await page.clock.runFor(20_000);
-  expect(sent).toEqual(atSignOut);
+  expect({ ...sent }).toEqual(atSignOut);
 });
 
 test("a backend that takes 12 s never has two profile or settings requests in flight", async ({
@@ -138,7 +149,7 @@ test("a backend that takes 12 s never has two profile or settings requests in fl
   await signIn(page, "vendor3@example.com");
   await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText("215");
   await pauseClock(page);
-  await page.waitForLoadState("networkidle");
+  await sent.settled();
   holding = true;
   const before = { ...sent };
   await page.clock.runFor(5000);
@@ -148,7 +159,7 @@ test("a backend that takes 12 s never has two profile or settings requests in fl
   expect(sent["/app-settings"]).toBe((before["/app-settings"] ?? 0) + 1);
   holding = false;
   for (const route of held) await route.continue();
-  await page.waitForLoadState("networkidle");
+  await sent.settled();
   await page.clock.runFor(5000);
   await expect.poll(() => sent["/vendorProfile"]).toBe((before["/vendorProfile"] ?? 0) + 2);
 });

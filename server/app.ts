@@ -1,6 +1,7 @@
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { contentSecurityPolicy } from "../scripts/csp.ts";
 import { createData } from "./data.ts";
 import type { Db } from "./db.ts";
 import { accountRoutes } from "./routes/account.ts";
@@ -22,6 +23,16 @@ export function createApp(db: Db, options: AppOptions = {}) {
   const now = options.now ?? (() => new Date());
   const data = createData(db);
   const app = new Hono();
+
+  // Every answer, page, asset or API, carries the same locks.
+  const policy = contentSecurityPolicy({ header: true });
+  app.use("*", async (c, next) => {
+    await next();
+    c.header("Content-Security-Policy", policy);
+    c.header("X-Content-Type-Options", "nosniff");
+    c.header("Referrer-Policy", "no-referrer");
+    c.header("X-Frame-Options", "DENY");
+  });
 
   // Bearer tokens, no cookies: the phone shell's own origin may call the API.
   app.use(

@@ -1,0 +1,5 @@
+package com.tradeshow.rewards;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

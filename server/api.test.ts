@@ -272,6 +272,22 @@ describe("appointments", () => {
   });
 });
 
+/** A valid profile update of vendor1. */
+const profile = {
+  name: "Nordlicht",
+  phone: "+1 415 555 0101",
+  email: "vendor1@example.com",
+  address: "12 Harbor Way",
+  about: "Glasses",
+  consultation_charges: "40",
+  experience: "8",
+  service: "Fittings",
+  area: "Wearables",
+  start_time: "09:00",
+  end_time: "17:00",
+  point: "5",
+};
+
 describe("bad input changes nothing", () => {
   const cases: Array<[string, string, string]> = [
     ["POST", "/SavePoint", "not json"],
@@ -295,20 +311,6 @@ describe("bad input changes nothing", () => {
     expect(counts()).toEqual(before);
   });
 
-  const profile = {
-    name: "Nordlicht",
-    phone: "+1 415 555 0101",
-    email: "vendor1@example.com",
-    address: "12 Harbor Way",
-    about: "Glasses",
-    consultation_charges: "40",
-    experience: "8",
-    service: "Fittings",
-    area: "Wearables",
-    start_time: "09:00",
-    end_time: "17:00",
-    point: "5",
-  };
   it.each([
     ["not JSON", "oops"],
     ["a number where a text belongs", JSON.stringify({ ...profile, consultation_charges: 40 })],
@@ -344,18 +346,8 @@ describe("bad input changes nothing", () => {
 });
 
 describe("the profile editor's times", () => {
-  const base = {
-    name: "Nordlicht",
-    phone: "+1 415 555 0101",
-    email: "vendor1@example.com",
-    address: "12 Harbor Way",
-    about: "Glasses",
-    consultation_charges: "40",
-    experience: "8",
-    service: "Fittings",
-    area: "Wearables",
-    point: "99",
-  };
+  // A "point" other than the stored one, which the update must not take.
+  const base = { ...profile, point: "99" };
   const update = (start: string, end: string) =>
     call(
       "PUT",

@@ -16,15 +16,13 @@ import { useAlertDialog } from "../../widgets/useAlertDialog.ts";
 import SuccessScreen from "./SuccessScreen.tsx";
 import "./ScanQRCodeScreen.css";
 
-/** Reads a booth's code with the back camera and records the visit for points. */
-export default function ScanQRCodeScreen() {
-  const screen = useScreen();
-  const isOpen = useIsOpen();
-  const _showDialog = useAlertDialog();
-  const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
-  // This screen's user fetch; it settles true once it has stored the signed-in user's id.
+/**
+ * This screen's user fetch, which stores the signed-in user's id under "user_id" when the screen
+ * opens. `confirm` settles true once that is done; a fetch that failed is tried once more. A save
+ * therefore never posts the id an earlier visit stored.
+ */
+function useStoredUserId(): () => Promise<boolean> {
   const userFetched = useRef<Promise<boolean> | null>(null);
-
   const fetchUserData = useCallback(async (): Promise<boolean> => {
     try {
       const user = await ApiService.getUser();
@@ -38,10 +36,23 @@ export default function ScanQRCodeScreen() {
       return false;
     }
   }, []);
-
   useEffect(() => {
     userFetched.current = fetchUserData();
   }, [fetchUserData]);
+  return useCallback(async () => {
+    if ((await userFetched.current) ?? false) return true;
+    userFetched.current = fetchUserData();
+    return userFetched.current;
+  }, [fetchUserData]);
+}
+
+/** Reads a booth's code with the back camera and records the visit for points. */
+export default function ScanQRCodeScreen() {
+  const screen = useScreen();
+  const isOpen = useIsOpen();
+  const _showDialog = useAlertDialog();
+  const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
+  const confirmUser = useStoredUserId();
 
   const onCode = useCallback((text: string) => {
     // A code without text content has nothing to submit.
@@ -56,13 +67,7 @@ export default function ScanQRCodeScreen() {
       await _showDialog("No QR code scanned.");
       return;
     }
-    // Never post an earlier user's id: the id must come from this screen's own user fetch, which
-    // is tried once more when it failed.
-    let confirmed = (await userFetched.current) ?? false;
-    if (!confirmed) {
-      userFetched.current = fetchUserData();
-      confirmed = await userFetched.current;
-    }
+    const confirmed = await confirmUser();
     const [token, userId] = await Promise.all([
       preferences.read(TOKEN_KEY),
       preferences.read(USER_ID_KEY),

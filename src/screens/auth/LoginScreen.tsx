@@ -74,47 +74,13 @@ export default function LoginScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="login-content">
-        <form
-          className="login-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void login();
-          }}
-        >
-          <div className="login-logo">
-            <img src={logo} alt="Logo" width={70} height={70} />
-          </div>
-          <IonInput
-            className="login-field"
-            fill="outline"
-            label="Email"
-            labelPlacement="floating"
-            type="text"
-            inputmode="email"
-            autocomplete="username"
-            autocapitalize="off"
-            value={email}
-            onIonInput={(e) => setEmail(String(e.detail.value ?? ""))}
-          >
-            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-          </IonInput>
-          <IonInput
-            className="login-field"
-            fill="outline"
-            label="Password"
-            labelPlacement="floating"
-            type="password"
-            autocomplete="current-password"
-            value={password}
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
-          >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-          </IonInput>
-          <IonButton type="submit" expand="block" className="login-button">
-            <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
-            Login
-          </IonButton>
-        </form>
+        <LoginForm
+          email={email}
+          password={password}
+          onEmail={setEmail}
+          onPassword={setPassword}
+          onSubmit={() => void login()}
+        />
         <IonToast
           key={failed}
           isOpen={failed > 0}
@@ -125,5 +91,60 @@ export default function LoginScreen() {
         />
       </IonContent>
     </IonPage>
+  );
+}
+
+interface FormProps {
+  email: string;
+  password: string;
+  onEmail: (text: string) => void;
+  onPassword: (text: string) => void;
+  onSubmit: () => void;
+}
+
+/** The logo, the two fields and "Login"; Enter in either field signs in too. */
+function LoginForm({ email, password, onEmail, onPassword, onSubmit }: FormProps) {
+  return (
+    <form
+      className="login-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      <div className="login-logo">
+        <img src={logo} alt="Logo" width={70} height={70} />
+      </div>
+      <IonInput
+        className="login-field"
+        fill="outline"
+        label="Email"
+        labelPlacement="floating"
+        type="text"
+        inputmode="email"
+        autocomplete="username"
+        autocapitalize="off"
+        value={email}
+        onIonInput={(e) => onEmail(String(e.detail.value ?? ""))}
+      >
+        <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        className="login-field"
+        fill="outline"
+        label="Password"
+        labelPlacement="floating"
+        type="password"
+        autocomplete="current-password"
+        value={password}
+        onIonInput={(e) => onPassword(String(e.detail.value ?? ""))}
+      >
+        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+      </IonInput>
+      <IonButton type="submit" expand="block" className="login-button">
+        <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+        Login
+      </IonButton>
+    </form>
   );
 }

@@ -1,26 +1,19 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonNote,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { useMemo, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
-import { pickerTimeText, readPickerTime } from "../../format/times.ts";
+import { pickerTimeText } from "../../format/times.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useScreen } from "../../navigation/navigation.ts";
 import { localIso, PickerModal } from "../../widgets/PickerModal.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { showToast } from "../../widgets/toast.ts";
+import { EditField } from "./EditField.tsx";
 import {
   EDIT_FIELDS,
   type EditKey,
   type EditValues,
+  endsBeforeStart,
   initialValues,
   profileBody,
   requiredMessages,
@@ -56,15 +49,10 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
   const _pickTime = (key: TimeKey, hour: number, minute: number) => {
     setPicking(null);
     const text = pickerTimeText(hour, minute);
-    const start = key === "start_time" ? text : values.start_time;
-    const chosen = readPickerTime(text);
-    const from = readPickerTime(start);
-    if (key === "end_time" && chosen !== null && from !== null && chosen < from) {
+    if (key === "end_time" && endsBeforeStart(text, values.start_time)) {
       void showToast("End time must be after start time");
       set("end_time", "");
-      return;
-    }
-    set(key, text);
+    } else set(key, text);
   };
 
   const _updateProfile = async () => {
@@ -86,56 +74,17 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
     void showToast(error ?? "Profile update failed");
   };
 
-  const _buildTextField = (label: string, key: EditKey, keyboard: string) => {
-    const isTime = key === "start_time" || key === "end_time";
-    const message = messages[key] && (
-      <IonNote color="danger" className="edit-field-message" role="alert">
-        {messages[key]}
-      </IonNote>
-    );
-    if (isTime) {
-      // Filled only through the picker: a tap (or Enter) on the field opens it.
-      const open = () => setPicking(key);
-      return (
-        <div key={key} className="edit-field">
-          <label className="edit-time">
-            <span className="edit-time-label">{label}</span>
-            <input
-              className="edit-time-input"
-              readOnly
-              value={values[key]}
-              onClick={open}
-              onKeyDown={(e) => {
-                if (e.key === "Enter" || e.key === " ") {
-                  e.preventDefault();
-                  open();
-                }
-              }}
-              aria-haspopup="dialog"
-              aria-invalid={messages[key] ? true : undefined}
-            />
-          </label>
-          {message}
-        </div>
-      );
-    }
-    return (
-      <div key={key} className="edit-field">
-        <IonInput
-          className="edit-field-input"
-          label={label}
-          labelPlacement="stacked"
-          value={values[key]}
-          inputmode={keyboard as "text"}
-          // Never type="email": the browser would trim what was typed.
-          type={keyboard === "tel" ? "tel" : "text"}
-          onIonInput={(e) => set(key, String(e.detail.value ?? ""))}
-          aria-invalid={messages[key] ? true : undefined}
-        />
-        {message}
-      </div>
-    );
-  };
+  const _buildTextField = (label: string, key: EditKey, keyboard: string) => (
+    <EditField
+      key={key}
+      label={label}
+      value={values[key]}
+      keyboard={keyboard}
+      message={messages[key]}
+      onChange={(text) => set(key, text)}
+      onPick={key === "start_time" || key === "end_time" ? () => setPicking(key) : undefined}
+    />
+  );
 
   return (
     <IonPage className="edit-profile">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../api/json.ts";
-import { initialValues, profileBody, requiredMessages } from "./profileFields.ts";
+import { endsBeforeStart, initialValues, profileBody, requiredMessages } from "./profileFields.ts";
 import { profileRows } from "./VendorProfileScreen.tsx";
 
 const N = "\u202f";
@@ -111,5 +111,19 @@ describe("the profile's rows", () => {
       "Consultation Charges",
       "About",
     ]);
+  });
+});
+
+describe("an end time before the start", () => {
+  it.each([
+    ["9:30 AM", "10:00 AM", true],
+    ["10:00 AM", "10:00 AM", false],
+    ["10:30 AM", "10:00 AM", false],
+    ["11:00 AM", "12:30 PM", true],
+    ["12:15 AM", "11:00 PM", true],
+    ["9:00 AM", "09:00:00", false],
+    ["9:00 AM", "", false],
+  ])("end %j, start %j: %s", (end, start, refused) => {
+    expect(endsBeforeStart(end, start)).toBe(refused);
   });
 });

@@ -1,4 +1,5 @@
 import { type Json, jsonText, readMember } from "../../api/json.ts";
+import { readPickerTime } from "../../format/times.ts";
 
 /** A value in its text form as the profile shows it: 500 and 500.0 as written, "" for none. */
 export function textForm(value: Json | undefined): string {
@@ -62,4 +63,14 @@ export function profileBody(values: EditValues, pointText: string): Array<[strin
     ["end_time", values.end_time],
     ["point", pointText],
   ];
+}
+
+/**
+ * Whether a picked end time comes before the start time. Only two texts in the picker's 12-hour
+ * form are compared: an empty start, or one as loaded from the backend, refuses nothing.
+ */
+export function endsBeforeStart(end: string, start: string): boolean {
+  const to = readPickerTime(end);
+  const from = readPickerTime(start);
+  return to !== null && from !== null && to < from;
 }

@@ -38,20 +38,17 @@ function vendorId(vendor: Json): number {
   return id;
 }
 
-/** Books a time slot with one vendor: pick a day, pick one of its free slots, "Book Now". */
-export function BookingModal({ vendor, onClose }: Props) {
-  const isOpen = useIsOpen();
-  const [selectedDate, setSelectedDate] = useState(() => new Date());
-  const [selectedSlot, setSelectedSlot] = useState<string | null>(null);
-  const [picking, setPicking] = useState(false);
-
-  // A newer date's request supersedes an older one: only the selected date's answer is shown.
+/**
+ * The free slots of `date` with the vendor, loaded when the dialog opens and again for each new
+ * date. A newer date's request supersedes an older one: only the selected date's answer is shown.
+ */
+function useTimeSlots(vendor: Json, date: Date) {
   const slots = useLoad(
     async () => {
-      const date = dayText(selectedDate);
-      consoleLine("Fetching slots for date: ", date);
+      const day = dayText(date);
+      consoleLine("Fetching slots for date: ", day);
       try {
-        const received = await ApiService.getAvailableSlots(date, vendorId(vendor));
+        const received = await ApiService.getAvailableSlots(day, vendorId(vendor));
         consoleLine("Updated time slots: ", `[${received.join(", ")}]`);
         return received;
       } catch (error) {
@@ -61,6 +58,21 @@ export function BookingModal({ vendor, onClose }: Props) {
     },
     { onOpen: false },
   );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the load reads the date it is run for
+  useEffect(() => {
+    void slots.run(true);
+  }, [date]);
+  return slots;
+}
+
+/** Books a time slot with one vendor: pick a day, pick one of its free slots, "Book Now". */
+export function BookingModal({ vendor, onClose }: Props) {
+  const isOpen = useIsOpen();
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [selectedSlot, setSelectedSlot] = useState<string | null>(null);
+  const [picking, setPicking] = useState(false);
+
+  const slots = useTimeSlots(vendor, selectedDate);
   const timeSlots = dataOf(slots.value) ?? [];
   const isLoading = slots.value.state === "waiting";
 
@@ -73,12 +85,6 @@ export function BookingModal({ vendor, onClose }: Props) {
     // A slot of another day is no choice for this one.
     setSelectedSlot(null);
   };
-
-  // The slots load when the dialog opens and again whenever the selected date changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the load reads the date it is run for
-  useEffect(() => {
-    void slots.run(true);
-  }, [selectedDate]);
 
   const bookSlot = useSingleFlight(async () => {
     if (selectedSlot === null) {
@@ -123,23 +129,7 @@ export function BookingModal({ vendor, onClose }: Props) {
               Pick a Date
             </IonButton>
             <div className="booking-modal-gap" />
-            <div className="booking-modal-slots">
-              <IonRadioGroup
-                value={selectedSlot}
-                onIonChange={(e) => setSelectedSlot(String(e.detail.value))}
-                aria-label="Time slots"
-              >
-                <IonList lines="none">
-                  {timeSlots.map((slot) => (
-                    <IonItem key={slot}>
-                      <IonRadio value={slot} labelPlacement="end" justify="start">
-                        {slot}
-                      </IonRadio>
-                    </IonItem>
-                  ))}
-                </IonList>
-              </IonRadioGroup>
-            </div>
+            <SlotList slots={timeSlots} selected={selectedSlot} onSelect={setSelectedSlot} />
           </div>
         )}
       </IonContent>
@@ -162,5 +152,34 @@ export function BookingModal({ vendor, onClose }: Props) {
         onCancel={() => setPicking(false)}
       />
     </>
+  );
+}
+
+interface SlotListProps {
+  slots: readonly string[];
+  selected: string | null;
+  onSelect: (slot: string) => void;
+}
+
+/** The free slots as single-choice options, in the order received, labelled as received. */
+function SlotList({ slots, selected, onSelect }: SlotListProps) {
+  return (
+    <div className="booking-modal-slots">
+      <IonRadioGroup
+        value={selected}
+        onIonChange={(e) => onSelect(String(e.detail.value))}
+        aria-label="Time slots"
+      >
+        <IonList lines="none">
+          {slots.map((slot) => (
+            <IonItem key={slot}>
+              <IonRadio value={slot} labelPlacement="end" justify="start">
+                {slot}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonRadioGroup>
+    </div>
   );
 }

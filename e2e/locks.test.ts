@@ -38,8 +38,8 @@ test("every screen runs inside the policy and talks only to its backend", async 
     const seen = await watch(page, origin);
     await openApp(page);
 
-    // Attendee: home, stats, scan, scan history, directory and dialog, bookings.
-    await signIn(page, "attendee3@example.com");
+    // Attendee: home, stats, scan and reward, scan history, directory and dialog, bookings.
+    await signIn(page, "attendee4@example.com");
     await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
     await expect(topScreen(page).getByTestId("event-card").first()).toBeVisible();
     await topScreen(page).getByRole("button", { name: "Stats" }).tap();
@@ -47,6 +47,10 @@ test("every screen runs inside the policy and talks only to its backend", async 
     await topScreen(page).getByRole("button", { name: "Home" }).tap();
     await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
     await expect(topScreen(page).getByTestId("scanned-code")).toHaveText("3", { timeout: 15_000 });
+    await topScreen(page).getByRole("button", { name: "Get Reward" }).tap();
+    await expect(page.locator("ion-alert")).toContainText("Data saved successfully.");
+    await page.locator("ion-alert").getByRole("button", { name: "OK" }).tap();
+    await expect(topScreen(page).getByText("Success", { exact: true }).first()).toBeVisible();
     await back(page);
     await menu(page, "Scan History");
     await expect(topScreen(page).locator("ion-title", { hasText: "Scan History" })).toBeVisible();
@@ -92,6 +96,13 @@ test("every screen runs inside the policy and talks only to its backend", async 
     await back(page);
     await menu(page, "Logout");
     await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+
+    // The event screen, which only a link opens.
+    await page.goto("/?open=/event-screen");
+    await page.clock.fastForward(5100);
+    await signIn(page, "attendee4@example.com");
+    await expect(topScreen(page).locator("ion-title", { hasText: /^Event$/ })).toBeVisible();
+    await expect(topScreen(page).getByText("No event data available")).toBeVisible();
 
     expect(seen.violations).toEqual([]);
     expect(seen.foreign).toEqual([]);

@@ -1,5 +1,11 @@
-// The floor of the scan list: the same cards' texts in a plain virtualised list, no app code.
+// The floor of the scan list: the same cards (the same markup, stylesheet, font and icons) in a
+// plain virtualised list, with none of the app's code: no Ionic, no screen, no decoder.
+import "@fontsource/raleway/400.css";
+import "@fontsource/raleway/700.css";
+import "../../src/screens/vendor/VendorScanHistoryScreen.css";
+import "../../src/widgets/PlainIcon.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { chevronForward, star, storefront } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 
@@ -18,7 +24,16 @@ function List({ scans }: { scans: Scan[] }) {
     overscan: 6,
   });
   return (
-    <div ref={scroller} style={{ height: "100vh", overflowY: "auto" }}>
+    <div
+      ref={scroller}
+      style={{
+        height: "100vh",
+        overflowY: "auto",
+        background: "#f5f5f5",
+        fontFamily: "Raleway, sans-serif",
+        fontVariantNumeric: "lining-nums tabular-nums",
+      }}
+    >
       <ul aria-label="Scans" style={{ position: "relative", height: v.getTotalSize(), margin: 0 }}>
         {v.getVirtualItems().map((row) => {
           const s = scans[row.index] as Scan;

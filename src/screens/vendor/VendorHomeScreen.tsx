@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { barChart, home as homeIcon, qrCode } from "ionicons/icons";
-import { useId, useState } from "react";
+import { useId, useMemo, useState } from "react";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
 import { cssColour } from "../../theme/colors.ts";
@@ -34,11 +34,14 @@ export default function VendorHomeScreen() {
     setSelection((n) => n + 1);
   };
 
-  const getCurrentScreen = () => {
+  // The same element until the next choice: the home's 5 s refresh redraws the home, and must not
+  // redraw a tab's list or chart with it.
+  const tabScreen = useMemo(() => {
     if (selectedIndex === 1) return <VendorScanHistoryScreen key={selection} embedded />;
     if (selectedIndex === 2) return <ScanChartScreen key={selection} />;
-    return <VendorHomeTab home={home} onLogout={logout} />;
-  };
+    return null;
+  }, [selectedIndex, selection]);
+  const getCurrentScreen = () => tabScreen ?? <VendorHomeTab home={home} onLogout={logout} />;
 
   return (
     <>

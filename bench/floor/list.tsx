@@ -50,13 +50,22 @@ function List({ scans }: { scans: Scan[] }) {
                 transform: `translateY(${row.start}px)`,
               }}
             >
-              <div
-                style={{ margin: "6px 12px", padding: 14, borderRadius: 12, background: "#fff" }}
-              >
-                <div>{user.charAt(0).toUpperCase()}</div>
-                <div>{user}</div>
-                <div>Vendor: {s.vender?.name ?? "Unknown Vendor"}</div>
-                <div>Points: {String(s.rating ?? 0)}</div>
+              <div className="vendor-scan-card">
+                <div className="vendor-scan-avatar" aria-hidden="true">
+                  {user.charAt(0).toUpperCase()}
+                </div>
+                <div className="vendor-scan-text">
+                  <div className="vendor-scan-user">{user}</div>
+                  <div className="vendor-scan-line">
+                    <img className="plain-icon" src={storefront} width={16} height={16} alt="" />{" "}
+                    Vendor: {s.vender?.name ?? "Unknown Vendor"}
+                  </div>
+                  <div className="vendor-scan-line">
+                    <img className="plain-icon" src={star} width={16} height={16} alt="" /> Points:{" "}
+                    {String(s.rating ?? 0)}
+                  </div>
+                </div>
+                <img className="plain-icon" src={chevronForward} width={20} height={20} alt="" />
               </div>
             </li>
           );

@@ -66,9 +66,8 @@ export default function EventScreen() {
 
   let body: React.ReactNode;
   if (value.state === "waiting")
-    body = <IonSpinner className="event-centre" aria-label="Loading" />;
-  else if (eventData === null)
-    body = <p className="event-centre event-empty">No event data available</p>;
+    body = <IonSpinner className="centred-message" aria-label="Loading" />;
+  else if (eventData === null) body = <p className="centred-message">No event data available</p>;
   else {
     const title = readMember(eventData, "title");
     const image = readMember(eventData, "image");
@@ -97,7 +96,7 @@ export default function EventScreen() {
     <IonPage className="event-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="event-toolbar">
-          <IonTitle className="event-toolbar-title">Event</IonTitle>
+          <IonTitle className="title-centred">Event</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="event-content">{body}</IonContent>

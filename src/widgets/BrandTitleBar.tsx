@@ -23,7 +23,7 @@ export function BrandTitleBar({ title, background, menuId, size = 22, centred = 
           <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
         </IonButtons>
         <IonTitle
-          className={centred ? "brand-title brand-title-centred" : "brand-title"}
+          className={centred ? "brand-title title-centred" : "brand-title"}
           style={{ fontSize: size }}
         >
           {title}

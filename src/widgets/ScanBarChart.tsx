@@ -11,7 +11,7 @@ import {
 } from "chart.js";
 import { useMemo, useRef, useState } from "react";
 import { Bar } from "react-chartjs-2";
-import type { Argb } from "../theme/colors.ts";
+import { type Argb, cssColour } from "../theme/colors.ts";
 import "./ScanBarChart.css";
 
 ChartJS.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
@@ -29,8 +29,9 @@ interface Props {
   tooltip: (index: number) => string;
 }
 
+/** The colour at `alpha` opacity, whatever its own. */
 const rgba = (argb: Argb, alpha: number) =>
-  `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+  cssColour(((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0);
 
 /**
  * A thin black line around the plotting area. The area's edges are also written on the canvas

@@ -91,7 +91,7 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
       <IonHeader className="ion-no-border">
         <IonToolbar className="edit-profile-toolbar">
           <TitleBarBackButton />
-          <IonTitle className="edit-profile-title">Edit Vendor Profile</IonTitle>
+          <IonTitle className="edit-profile-title title-centred">Edit Vendor Profile</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="edit-profile-content">

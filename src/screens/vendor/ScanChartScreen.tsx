@@ -43,11 +43,11 @@ export default function ScanChartScreen() {
   const view = viewOf(scans.value);
   return (
     <div className="ion-page scan-chart">
-      {view.kind === "waiting" && <IonSpinner className="scan-chart-centre" aria-label="Loading" />}
+      {view.kind === "waiting" && <IonSpinner className="centred-message" aria-label="Loading" />}
       {view.kind === "text" && (
         <p
           role="status"
-          className={view.error ? "scan-chart-centre scan-chart-error" : "scan-chart-centre"}
+          className={view.error ? "centred-message scan-chart-error" : "centred-message"}
         >
           {view.text}
         </p>
@@ -55,7 +55,7 @@ export default function ScanChartScreen() {
       {view.kind === "chart" && (
         <div className="scan-chart-scroller">
           <div className="scan-chart-area">
-            <Suspense fallback={<IonSpinner className="scan-chart-centre" aria-label="Loading" />}>
+            <Suspense fallback={<IonSpinner className="centred-message" aria-label="Loading" />}>
               <ScanBarChart
                 bars={view.bars}
                 top={rangeTop(view.bars)}

@@ -81,7 +81,7 @@ export default function VendorProfileScreen() {
 
   let body: React.ReactNode;
   if (value.state === "waiting")
-    body = <IonSpinner className="profile-centre" aria-label="Loading" />;
+    body = <IonSpinner className="centred-message" aria-label="Loading" />;
   else if (errorMessage !== undefined)
     body = (
       <p className="profile-error" role="alert">

@@ -92,17 +92,15 @@ export default function VendorScanHistoryScreen({ embedded = false }: { embedded
           style={{ "--background": cssColour(primaryColor) } as React.CSSProperties}
         >
           {!embedded && <TitleBarBackButton />}
-          <IonTitle className="vendor-scan-title">Scan History</IonTitle>
+          <IonTitle className="vendor-scan-title title-centred">Scan History</IonTitle>
         </IonToolbar>
       </IonHeader>
       <div className="vendor-scan-body">
-        {view.kind === "waiting" && (
-          <IonSpinner className="vendor-scan-centre" aria-label="Loading" />
-        )}
+        {view.kind === "waiting" && <IonSpinner className="centred-message" aria-label="Loading" />}
         {view.kind === "text" && (
           <p
             role="status"
-            className={view.error ? "vendor-scan-centre vendor-scan-error" : "vendor-scan-centre"}
+            className={view.error ? "centred-message vendor-scan-error" : "centred-message"}
           >
             {view.text}
           </p>

@@ -1,20 +1,29 @@
 // npm run bench: each figure beside a floor measured in the same run on the same machine, one
 // line each: "name: value unit · floor value unit · ratio r". Builds the app and the floor pages,
 // starts its own demo backend on a free port, and stops everything it started on any exit.
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
 import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
+import { hashPassword } from "../server/passwords.ts";
+import {
+  inParallel,
+  quantile,
+  type Spawned,
+  spawnBackend,
+  userLatencies,
+} from "../server/spawn.ts";
 
 const CYCLES = 50;
 const RUNS = 7;
-const started: { server?: ChildProcess; browser?: Browser } = {};
+const started: { server?: Spawned; browser?: Browser } = {};
 
 function stopAll() {
-  started.server?.kill();
+  started.server?.stop();
   void started.browser?.close().catch(() => {});
 }
 process.on("exit", stopAll);
@@ -32,27 +41,6 @@ function build() {
     const r = spawnSync("npx", args, { stdio: "inherit" });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
-}
-
-/** The demo backend on a port the system picks; resolves with its address. */
-function startServer(): Promise<string> {
-  const server = spawn("node", ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", DEMO_DB: "" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  started.server = server;
-  return new Promise((resolve, reject) => {
-    let out = "";
-    server.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m?.[1]) resolve(m[1]);
-    });
-    server.on("exit", (code) =>
-      reject(new Error(`demo backend exited (${code}) before it started`)),
-    );
-    setTimeout(() => reject(new Error("demo backend did not start within 30 s")), 30_000);
-  });
 }
 
 function line(name: string, value: number, floor: number, unit: string, digits = 1) {
@@ -256,9 +244,56 @@ async function vendorFigures(browser: Browser, base: string) {
   return { times, nodes, floorNodes, rows };
 }
 
+/**
+ * Sign-ins per second with 200 in flight, beside what this machine's cores can hash at most; and
+ * GET /user's 99th percentile during that burst, beside the same with no burst. On a backend of
+ * its own, so that its throttles and tokens start fresh.
+ */
+async function signInFigures() {
+  const backend = await spawnBackend();
+  try {
+    const signIn = async (email: string) => {
+      const r = await fetch(`${backend.base}/public/api/login`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email, password: PASSWORD }),
+      });
+      const body = (await r.json()) as { token?: string };
+      if (!body.token) throw new Error(`sign-in refused: ${r.status}`);
+      return body.token;
+    };
+    const token = await signIn("admin@example.com");
+    const hashMs = median(
+      Array.from({ length: 15 }, () => {
+        const t0 = performance.now();
+        hashPassword(PASSWORD);
+        return performance.now() - t0;
+      }),
+    );
+    const ceiling = (availableParallelism() * 1000) / hashMs;
+    const idle = await userLatencies(backend.base, token, new Promise((r) => setTimeout(r, 3000)));
+    const count = 1000;
+    const t0 = performance.now();
+    const burst = inParallel(count, 200, async (i) => {
+      await signIn(`attendee${(i % 8) + 1}@example.com`);
+    });
+    const during = await userLatencies(backend.base, token, burst);
+    const perSecond = (count * 1000) / (performance.now() - t0);
+    return {
+      perSecond,
+      ceiling,
+      p99: quantile(during, 0.99),
+      idleP99: quantile(idle, 0.99),
+    };
+  } finally {
+    backend.stop();
+  }
+}
+
 build();
 if (!existsSync("dist/index.html")) throw new Error("no build");
-const base = await startServer();
+started.server = await spawnBackend();
+const { base } = started.server;
 const browser = await browserShowingCode("3", ".tmp/bench-qr.y4m");
 started.browser = browser;
 try {
@@ -275,6 +310,8 @@ try {
   await context.close();
   progress("vendor screens");
   const vendor = await vendorFigures(browser, base);
+  progress("sign-in burst");
+  const signIns = await signInFigures();
 
   console.log(`\nAttendee home, ${CYCLES} open/close cycles (floor: the same time left idle)`);
   line("home JS heap growth", home.heap / 1024, home.idleHeap / 1024, "KiB");
@@ -288,7 +325,12 @@ try {
   line("scan list DOM nodes", vendor.nodes, vendor.floorNodes, "nodes", 0);
   line("scan chart first draw", median(vendor.times.chart), median(vendor.times.floorChart), "ms");
   console.log(
-    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes",
+    "\nSign-in burst, 1000 sign-ins with 200 in flight (floor: cores × 1 s ÷ one hash's time)",
+  );
+  line("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
+  line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
+  console.log(
+    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
   );
 } finally {
   stopAll();

@@ -69,9 +69,20 @@ test("sign-out: an attendee's leaves user_id in place, an administrator's emptie
     .toEqual(["token", "user_id"]);
   const userId = (await readStore(page)).entries.user_id?.plain;
   expect(userId).toMatch(/^\d+$/);
+  const token = (await readStore(page)).entries.token?.plain;
   await topScreen(page).getByRole("button", { name: "Back" }).tap();
   await topScreen(page).getByRole("button", { name: "Logout" }).tap();
   await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  // The sign-out also had the backend revoke the token.
+  await expect
+    .poll(async () =>
+      (
+        await page.request.get("/public/api/user", {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).status(),
+    )
+    .toBe(401);
   const afterAttendee = await readStore(page);
   expect(Object.keys(afterAttendee.entries)).toEqual(["user_id"]);
   expect(afterAttendee.entries.user_id?.plain).toBe(userId);

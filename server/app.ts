@@ -1,15 +1,22 @@
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { contentSecurityPolicy } from "../scripts/csp.ts";
+import { tokens } from "./auth.ts";
 import { createData } from "./data.ts";
 import type { Db } from "./db.ts";
+import type { Backend } from "./http.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { appointmentRoutes } from "./routes/appointments.ts";
 import { attendeeRoutes } from "./routes/attendee.ts";
 import { demoRoutes } from "./routes/demo.ts";
 import { eventRoutes } from "./routes/events.ts";
 import { vendorRoutes } from "./routes/vendor.ts";
+import { type Limits, limitsFrom } from "./settings.ts";
+
+/** The largest body any route takes (the profile update is the largest by far). */
+export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
   /** Folder of the built app to serve at /; none in API-only tests. */
@@ -17,11 +24,39 @@ export interface AppOptions {
   now?: () => Date;
   /** Answer "events" as the first event alone, the shape the event screen reads. */
   eventsAsObject?: boolean;
+  /** The limits; by default those of the environment. */
+  limits?: Partial<Limits>;
+  /** Where the pictures' addresses point: the address clients use, never a request's Host. */
+  publicOrigin?: () => string;
+}
+
+/** The API's routes as patterns, each with the methods it answers. */
+function knownRoutes(api: Hono) {
+  const byPath = new Map<string, Set<string>>();
+  for (const r of api.routes) {
+    if (r.method === "ALL") continue;
+    const methods = byPath.get(r.path) ?? new Set<string>();
+    methods.add(r.method);
+    if (r.method === "GET") methods.add("HEAD");
+    byPath.set(r.path, methods);
+  }
+  return [...byPath].map(([path, methods]) => ({
+    pattern: new RegExp(`^${path.replace(/:[^/]+/g, "[^/]+")}/?$`),
+    methods: [...methods],
+  }));
 }
 
 export function createApp(db: Db, options: AppOptions = {}) {
   const now = options.now ?? (() => new Date());
   const data = createData(db);
+  const limits = { ...limitsFrom(process.env), ...options.limits };
+  const b: Backend = {
+    data,
+    limits,
+    now,
+    tokens: tokens(data, limits.tokenLifetimeMs, limits.tokensPerUser, now),
+    publicOrigin: options.publicOrigin ?? (() => "http://127.0.0.1"),
+  };
   const app = new Hono();
 
   // Every answer, page, asset or API, carries the same locks.
@@ -39,16 +74,32 @@ export function createApp(db: Db, options: AppOptions = {}) {
     "/public/api/*",
     cors({ origin: "*", allowHeaders: ["Authorization", "Content-Type", "Accept"] }),
   );
+  // Checked before anything reads the body: a longer one is refused, not read.
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: BODY_LIMIT,
+      onError: (c) => c.json({ message: "The request body is larger than 64 KiB." }, 413),
+    }),
+  );
 
   const api = new Hono();
-  api.route("/", accountRoutes(data));
-  api.route("/", eventRoutes(data, options.eventsAsObject ?? false));
-  api.route("/", attendeeRoutes(data));
-  api.route("/", vendorRoutes(data));
-  api.route("/", appointmentRoutes(data, now));
-  api.notFound((c) => c.json({ message: "Not found." }, 404));
+  api.route("/", accountRoutes(b));
+  api.route("/", eventRoutes(b, options.eventsAsObject ?? false));
+  api.route("/", attendeeRoutes(b));
+  api.route("/", vendorRoutes(b));
+  api.route("/", appointmentRoutes(b));
   app.route("/public/api", api);
-  app.route("/demo", demoRoutes(data));
+  const known = knownRoutes(api);
+  // Anything else under the API answers in JSON, never with the app's page.
+  app.all("/public/api/*", (c) => {
+    const path = c.req.path.slice("/public/api".length);
+    const methods = known.filter((r) => r.pattern.test(path)).flatMap((r) => r.methods);
+    if (methods.length === 0) return c.json({ message: "Not found." }, 404);
+    c.header("Allow", [...new Set(methods)].join(", "));
+    return c.json({ message: "Method not allowed." }, 405);
+  });
+  app.route("/demo", demoRoutes(b));
 
   if (options.staticRoot) {
     const root = options.staticRoot;

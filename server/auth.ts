@@ -1,36 +1,37 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type { AuthUser, Data } from "./data.ts";
-
-const KEY_LENGTH = 32;
-
-/** A salted scrypt hash, "salt:hash" in hex. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  return `${salt.toString("hex")}:${scryptSync(password, salt, KEY_LENGTH).toString("hex")}`;
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const [saltHex, hashHex] = stored.split(":");
-  if (!saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, "hex");
-  const actual = scryptSync(password, Buffer.from(saltHex, "hex"), expected.length);
-  return timingSafeEqual(actual, expected);
-}
 
 function tokenHash(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-/** Issues a fresh bearer token (256 random bits); only its hash is stored. */
-export function issueToken(data: Data, userId: number): string {
-  const token = randomBytes(32).toString("base64url");
-  data.storeToken(tokenHash(token), userId, new Date().toISOString());
-  return token;
+export interface Tokens {
+  /** A fresh bearer token (256 random bits), of which only the hash is stored. */
+  issue(userId: number): string;
+  /** The user behind an Authorization header with a live token, or null. */
+  userOf(header: string | undefined): AuthUser | null;
+  /** Revokes the header's token; true when there was a live one. */
+  revoke(header: string | undefined): boolean;
 }
 
-/** The user behind an Authorization header, or null. */
-export function userForAuthorization(data: Data, header: string | undefined): AuthUser | null {
-  const match = /^Bearer (\S+)$/.exec(header ?? "");
-  if (!match?.[1]) return null;
-  return data.userByTokenHash(tokenHash(match[1])) ?? null;
+const bearer = (header: string | undefined) => /^bearer +(\S+) *$/i.exec(header ?? "")?.[1];
+
+/** Tokens that live `lifetimeMs`, at most `perUser` of them per user (the oldest go first). */
+export function tokens(data: Data, lifetimeMs: number, perUser: number, now: () => Date): Tokens {
+  const oldestLive = () => new Date(now().getTime() - lifetimeMs).toISOString();
+  return {
+    issue(userId) {
+      const token = randomBytes(32).toString("base64url");
+      data.storeToken(tokenHash(token), userId, now().toISOString(), perUser, oldestLive());
+      return token;
+    },
+    userOf(header) {
+      const token = bearer(header);
+      return token ? (data.userByTokenHash(tokenHash(token), oldestLive()) ?? null) : null;
+    },
+    revoke(header) {
+      const token = bearer(header);
+      return token ? data.revokeToken(tokenHash(token)) : false;
+    },
+  };
 }

@@ -162,9 +162,18 @@ export function createData(db: Db) {
     userByEmail: db.prepare("SELECT * FROM users WHERE email = ?"),
     userByToken: db.prepare(
       `SELECT u.id, u.name, u.email, u.type FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ?`,
+       WHERE t.hash = ? AND t.created_at >= ?`,
     ),
     insertToken: db.prepare("INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)"),
+    expireTokens: db.prepare("DELETE FROM tokens WHERE created_at < ?"),
+    trimTokens: db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ),
+    deleteToken: db.prepare("DELETE FROM tokens WHERE hash = ?"),
+    pendingBookings: db.prepare(
+      "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'",
+    ),
     emailTaken: db.prepare("SELECT 1 FROM users WHERE email = ? AND id <> ?"),
     updateUser: db.prepare("UPDATE users SET name = ?, email = ? WHERE id = ?"),
     allVendors: db.prepare(`${VENDOR_SELECT} ORDER BY v.booth_number`),
@@ -214,10 +223,18 @@ export function createData(db: Db) {
 
   return {
     userByEmail: (email: string) => q.userByEmail.get(email) as UserRow | undefined,
-    userByTokenHash: (hash: string) => q.userByToken.get(hash) as AuthUser | undefined,
-    storeToken: (hash: string, userId: number, at: string) => {
-      q.insertToken.run(hash, userId, at);
-    },
+    /** The user of a token issued at `oldestLive` or later. */
+    userByTokenHash: (hash: string, oldestLive: string) =>
+      q.userByToken.get(hash, oldestLive) as AuthUser | undefined,
+    /** Stores a token, drops expired ones, and keeps only the user's newest `perUser`. */
+    storeToken: db.transaction(
+      (hash: string, userId: number, at: string, perUser: number, oldestLive: string) => {
+        q.expireTokens.run(oldestLive);
+        q.insertToken.run(hash, userId, at);
+        q.trimTokens.run(userId, userId, perUser);
+      },
+    ),
+    revokeToken: (hash: string) => q.deleteToken.run(hash).changes === 1,
 
     vendors: () => q.allVendors.all() as VendorRow[],
     vendorsInIdOrder: () => q.vendorsById.all() as VendorRow[],
@@ -261,6 +278,7 @@ export function createData(db: Db) {
       const result = q.insertBooking.run(attendeeId, vendorId, date, slot, at);
       return result.changes === 1 ? Number(result.lastInsertRowid) : null;
     },
+    pendingBookings: (attendeeId: number) => (q.pendingBookings.get(attendeeId) as { n: number }).n,
     attendeeBookings: (attendeeId: number) =>
       (q.attendeeBookings.all(attendeeId) as BookingRow[]).map(bookingRecord),
     vendorBookings: (vendorId: number) =>

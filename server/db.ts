@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { hashPassword } from "./auth.ts";
+import { hashPassword } from "./passwords.ts";
 
 export type Db = Database.Database;
 
@@ -16,6 +16,8 @@ CREATE TABLE tokens (
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at TEXT NOT NULL
 );
+CREATE INDEX tokens_by_user ON tokens (user_id, created_at);
+CREATE INDEX tokens_by_age ON tokens (created_at);
 CREATE TABLE vendors (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),

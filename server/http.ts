@@ -1,16 +1,27 @@
 import type { Context, MiddlewareHandler } from "hono";
-import { userForAuthorization } from "./auth.ts";
+import type { Tokens } from "./auth.ts";
 import type { AuthUser, Data, VendorRow } from "./data.ts";
+import type { Limits } from "./settings.ts";
 
 export interface Env {
   Variables: { user: AuthUser; vendor: VendorRow };
 }
 
+/** What every route works with. */
+export interface Backend {
+  data: Data;
+  tokens: Tokens;
+  limits: Limits;
+  now: () => Date;
+  /** The origin the pictures' addresses start with. */
+  publicOrigin: () => string;
+}
+
 export type Role = "admin" | "vendor" | "attendee";
 
 /** The signed-in user of one of `roles` (any role when none), or the refusal to answer. */
-function authenticate(data: Data, c: Context, roles: Role[]): AuthUser | Response {
-  const user = userForAuthorization(data, c.req.header("Authorization"));
+function authenticate(b: Backend, c: Context, roles: Role[]): AuthUser | Response {
+  const user = b.tokens.userOf(c.req.header("Authorization"));
   if (!user) return c.json({ message: "Unauthenticated." }, 401);
   if (roles.length > 0 && !roles.includes(user.type as Role)) {
     return c.json({ message: "This action is not allowed for your account." }, 403);
@@ -19,9 +30,9 @@ function authenticate(data: Data, c: Context, roles: Role[]): AuthUser | Respons
 }
 
 /** Every route but the sign-in: a known bearer token, and a user of one of `roles`. */
-export function requireRole(data: Data, ...roles: Role[]): MiddlewareHandler<Env> {
+export function requireRole(b: Backend, ...roles: Role[]): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const user = authenticate(data, c, roles);
+    const user = authenticate(b, c, roles);
     if (user instanceof Response) return user;
     c.set("user", user);
     await next();
@@ -29,11 +40,11 @@ export function requireRole(data: Data, ...roles: Role[]): MiddlewareHandler<Env
 }
 
 /** A vendor's routes: the signed-in vendor and its own record, found once. */
-export function requireVendor(data: Data): MiddlewareHandler<Env> {
+export function requireVendor(b: Backend): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const user = authenticate(data, c, ["vendor"]);
+    const user = authenticate(b, c, ["vendor"]);
     if (user instanceof Response) return user;
-    const vendor = data.vendorOfUser(user.id);
+    const vendor = b.data.vendorOfUser(user.id);
     if (!vendor) return c.json({ message: "No vendor profile for this account." }, 404);
     c.set("user", user);
     c.set("vendor", vendor);
@@ -72,7 +83,7 @@ export function isId(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 }
 
-/** The address of a picture the demo serves itself. */
-export function imageUrl(c: Context, name: string): string {
-  return `${new URL(c.req.url).origin}/demo/images/${name}.svg`;
+/** The address of a picture the demo serves itself, at the configured public origin. */
+export function imageUrl(b: Backend, name: string): string {
+  return `${b.publicOrigin()}/demo/images/${name}.svg`;
 }

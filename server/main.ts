@@ -1,5 +1,4 @@
 import { mkdtempSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
@@ -14,21 +13,35 @@ const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const dbPath =
   process.env.DEMO_DB || join(mkdtempSync(join(tmpdir(), "tradeshow-")), "demo.sqlite");
 const db = openDatabase(dbPath, password);
-const app = createApp(db, { staticRoot: process.env.DEMO_STATIC ?? "dist" });
+const staticRoot = process.env.DEMO_STATIC ?? "dist";
+// The pictures' addresses: PUBLIC_ORIGIN when set, else the address printed below.
+let base = "";
+let eventBase = "";
+const configured = process.env.PUBLIC_ORIGIN?.replace(/\/+$/, "");
+const app = createApp(db, { staticRoot, publicOrigin: () => configured || base });
 
+/** Listens on `port` (0: one the system picks); resolves with the address it printed. */
+const listen = (fetch: (r: Request) => Response | Promise<Response>, port: number) =>
+  new Promise<{ server: ReturnType<typeof serve>; base: string }>((done) => {
+    const server = serve({ fetch, hostname: "127.0.0.1", port }, (info) =>
+      done({ server, base: `http://127.0.0.1:${info.port}` }),
+    );
+  });
+
+const main = await listen(app.fetch, port);
+base = main.base;
 // A second address over the same data, where "events" is one object: the event screen's shape.
-const eventPort = port === 0 ? 0 : port + 1;
-const eventServer = serve({
-  fetch: createApp(db, { staticRoot: process.env.DEMO_STATIC ?? "dist", eventsAsObject: true })
-    .fetch,
-  hostname: "127.0.0.1",
-  port: eventPort,
+const eventApp = createApp(db, {
+  staticRoot,
+  eventsAsObject: true,
+  publicOrigin: () => configured || eventBase,
 });
+const events = await listen(eventApp.fetch, port === 0 ? 0 : port + 1);
+eventBase = events.base;
 
-const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) => {
-  const base = `http://127.0.0.1:${info.port}`;
-  const vendors = createData(db).vendorsInIdOrder();
-  const lines = [
+const vendors = createData(db).vendorsInIdOrder();
+console.log(
+  [
     `Trade show demo running at ${base}/`,
     `Database: ${resolve(dbPath)}`,
     "",
@@ -38,18 +51,17 @@ const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, (info) =
     "  attendee1@example.com … attendee8@example.com",
     "",
     `Booth codes to scan: ${base}/demo/qr`,
-    `The event screen, filled: http://127.0.0.1:${(eventServer.address() as AddressInfo).port}/?open=/event-screen (sign in as anyone)`,
+    `The event screen, filled: ${eventBase}/?open=/event-screen (sign in as anyone)`,
     ...vendors.map(
       (v) => `  vendor id ${v.id}: ${v.company}, booth ${v.booth_number} (${v.email})`,
     ),
-  ];
-  console.log(lines.join("\n"));
-});
+  ].join("\n"),
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
-    server.close();
-    eventServer.close();
+    main.server.close();
+    events.server.close();
     db.close();
     process.exit(0);
   });

@@ -1,18 +1,19 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
-import { createApp } from "./app.ts";
+import { type AppOptions, createApp } from "./app.ts";
 import { type Db, openDatabase } from "./db.ts";
 
 export const TEST_PASSWORD = "test-pass";
 
 /** The demo backend on a free local port with a fresh in-memory database. */
-export async function startTestServer(now?: () => Date) {
+export async function startTestServer(options: Omit<AppOptions, "publicOrigin"> = {}) {
   const db: Db = openDatabase(":memory:", TEST_PASSWORD);
-  const app = createApp(db, now ? { now } : {});
+  let base = "";
+  const app = createApp(db, { ...options, publicOrigin: () => base });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 }, () => resolve(s));
   });
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const login = async (email: string): Promise<string> => {
     const res = await fetch(`${base}/public/api/login`, {

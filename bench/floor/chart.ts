@@ -11,13 +11,14 @@ let chart: Chart | null = null;
     headers: { Authorization: `Bearer ${location.hash.slice(1)}` },
   });
   const { scans } = JSON.parse(await r.text()) as { scans: Array<{ created_at: string }> };
+  // Marked once decoded, as the app marks its answer: the counting is part of the figure.
+  performance.mark("load:floor");
   const counts = new Map<string, number>();
   for (const s of scans) {
     const day = new Date(s.created_at).toISOString().slice(0, 10);
     counts.set(day, (counts.get(day) ?? 0) + 1);
   }
   const days = [...counts.keys()].sort();
-  performance.mark("load:floor");
   const canvas = document.createElement("canvas");
   canvas.setAttribute("role", "img");
   canvas.setAttribute("aria-label", "Scans per day");

@@ -1,10 +1,28 @@
+import type { Context } from "hono";
 import { Hono } from "hono";
-import { issueToken, verifyPassword } from "../auth.ts";
-import type { Data } from "../data.ts";
-import { badBody, type Env, readJsonObject, requireRole } from "../http.ts";
+import { type Backend, badBody, type Env, readJsonObject, requireRole } from "../http.ts";
+import { PasswordQueueFull, passwordChecker } from "../passwords.ts";
+import { failureCounter } from "../throttle.ts";
 
-export function accountRoutes(data: Data) {
+/** The client's address as the socket gives it; requests made in-process have none. */
+function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)
+    ?.incoming;
+  return incoming?.socket?.remoteAddress ?? "local";
+}
+
+export function accountRoutes(b: Backend) {
+  const { data, limits } = b;
   const app = new Hono<Env>();
+  const checker = passwordChecker(limits.passwordParallel, limits.passwordQueue);
+  const clock = () => b.now().getTime();
+  const byAccount = failureCounter(limits.accountFailures, limits.failureWindowMs, clock);
+  const byAddress = failureCounter(limits.addressFailures, limits.failureWindowMs, clock);
+
+  const refuse = (c: Context, status: 429 | 503, seconds: number, message: string) => {
+    c.header("Retry-After", String(seconds));
+    return c.json({ message }, status);
+  };
 
   app.post("/login", async (c) => {
     const body = await readJsonObject(c);
@@ -13,18 +31,40 @@ export function accountRoutes(data: Data) {
     if (typeof email !== "string" || typeof password !== "string") {
       return c.json({ message: "Email and password are required." }, 422);
     }
-    const row = data.userByEmail(email.trim().toLowerCase());
-    if (!row || !verifyPassword(password, row.password_hash)) {
+    const account = email.trim().toLowerCase();
+    const address = clientAddress(c);
+    // Refused before the password is looked at: the right one too, until the window passes.
+    const wait = Math.max(byAccount.retryAfter(account), byAddress.retryAfter(address));
+    if (wait > 0) return refuse(c, 429, wait, "Too many failed sign-ins. Try again later.");
+
+    const row = data.userByEmail(account);
+    let ok: boolean;
+    try {
+      ok = await checker.verify(password, row?.password_hash ?? null);
+    } catch (error) {
+      if (error instanceof PasswordQueueFull)
+        return refuse(c, 503, 1, "Too many sign-ins at once. Try again shortly.");
+      throw error;
+    }
+    if (!row || !ok) {
+      byAccount.fail(account);
+      byAddress.fail(address);
       return c.json({ message: "Invalid credentials." }, 401);
     }
-    const token = issueToken(data, row.id);
+    byAccount.clear(account);
+    const token = b.tokens.issue(row.id);
     return c.json({
       token,
       user: { id: row.id, name: row.name, email: row.email, type: row.type },
     });
   });
 
-  app.get("/user", requireRole(data), (c) => {
+  app.post("/logout", requireRole(b), (c) => {
+    b.tokens.revoke(c.req.header("Authorization"));
+    return c.json({ success: true });
+  });
+
+  app.get("/user", requireRole(b), (c) => {
     const { id, name, email, type } = c.get("user");
     return c.json({ id, name, email, type });
   });

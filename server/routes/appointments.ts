@@ -1,7 +1,8 @@
 import { Hono } from "hono";
-import type { Data, VendorRow } from "../data.ts";
+import type { VendorRow } from "../data.ts";
 import { vendorRecord } from "../data.ts";
 import {
+  type Backend,
   badBody,
   type Env,
   isId,
@@ -37,10 +38,11 @@ function bookableDay(date: string, now: Date): boolean {
 
 const OUT_OF_RANGE = "Appointments can be booked from today to 1 January of next year.";
 
-export function appointmentRoutes(data: Data, now: () => Date) {
+export function appointmentRoutes(b: Backend) {
+  const { data, now } = b;
   const app = new Hono<Env>();
-  const attendee = requireRole(data, "attendee");
-  const vendorOnly = requireVendor(data);
+  const attendee = requireRole(b, "attendee");
+  const vendorOnly = requireVendor(b);
 
   /** Slots of the day that are neither booked nor already past. */
   const freeSlots = (v: VendorRow, date: string, current: Date): string[] => {
@@ -88,11 +90,16 @@ export function appointmentRoutes(data: Data, now: () => Date) {
       return c.json({ status: false, error: OUT_OF_RANGE, message: OUT_OF_RANGE }, 422);
     const v = data.vendorById(vender_id);
     if (!v) return c.json({ status: false, message: "Unknown vendor." }, 404);
+    // Counted and inserted with no await between: concurrent requests cannot both slip under.
+    if (data.pendingBookings(c.get("user").id) >= b.limits.pendingBookings) {
+      const text = `You can hold at most ${b.limits.pendingBookings} pending appointments.`;
+      return c.json({ status: false, error: text, message: text }, 422);
+    }
     if (!freeSlots(v, booking_date, current).includes(time_slot)) {
       return c.json({ status: false, message: "This slot is not available." });
     }
     // The partial unique index makes the insert the arbiter: one of concurrent bookings wins.
-    const id = data.book(c.get("user").id, v.id, booking_date, time_slot, new Date().toISOString());
+    const id = data.book(c.get("user").id, v.id, booking_date, time_slot, current.toISOString());
     if (id === null) return c.json({ status: false, message: "This slot is not available." });
     return c.json({ status: true, booking_id: id });
   });

@@ -1,13 +1,13 @@
 import { Hono } from "hono";
-import type { Data } from "../data.ts";
-import { badBody, type Env, readJsonObject, requireRole } from "../http.ts";
+import { type Backend, badBody, type Env, readJsonObject, requireRole } from "../http.ts";
 
 /** A vendor id as the camera reads it: decimal digits only. */
 const vendorIdOf = (code: string) => (/^\d{1,15}$/.test(code) ? Number(code) : null);
 
-export function attendeeRoutes(data: Data) {
+export function attendeeRoutes(b: Backend) {
+  const { data } = b;
   const app = new Hono<Env>();
-  const attendee = requireRole(data, "attendee");
+  const attendee = requireRole(b, "attendee");
 
   app.get("/attendeeProfile", attendee, (c) => {
     const user = c.get("user");
@@ -37,7 +37,7 @@ export function attendeeRoutes(data: Data) {
     const vendorId = vendorIdOf(vendorText);
     const vendor = vendorId === null ? undefined : data.vendorById(vendorId);
     if (!vendor) return c.json({ message: "Invalid vendor" }, 422);
-    if (!data.recordScan(user.id, vendor, new Date().toISOString()))
+    if (!data.recordScan(user.id, vendor, b.now().toISOString()))
       return c.json({ message: "This booth has already been scanned." }, 409);
     return c.json({ success: true, points: vendor.points_per_scan });
   });

@@ -1,17 +1,18 @@
 import { Hono } from "hono";
 import QRCode from "qrcode";
-import type { Data } from "../data.ts";
+import type { Backend } from "../http.ts";
 
-const PICTURES: Record<string, [string, string, string]> = {
-  logo: ["#1e88e5", "#64b5f6", "TREVALO"],
-  "event-keynote": ["#3949ab", "#00acc1", "Keynote"],
-  "event-pitch": ["#d81b60", "#ff7043", "Pitch Arena"],
-  "event-green": ["#2e7d32", "#9ccc65", "Sustainability"],
-  "event-night": ["#311b92", "#880e4f", "Networking"],
-};
+// A map, not an object: a name such as "constructor" or "__proto__" must find nothing.
+const PICTURES = new Map<string, readonly [string, string, string]>([
+  ["logo", ["#1e88e5", "#64b5f6", "TREVALO"]],
+  ["event-keynote", ["#3949ab", "#00acc1", "Keynote"]],
+  ["event-pitch", ["#d81b60", "#ff7043", "Pitch Arena"]],
+  ["event-green", ["#2e7d32", "#9ccc65", "Sustainability"]],
+  ["event-night", ["#311b92", "#880e4f", "Networking"]],
+]);
 
 function picture(name: string): string | null {
-  const entry = PICTURES[name];
+  const entry = PICTURES.get(name);
   if (!entry) return null;
   const [from, to, label] = entry;
   const isLogo = name === "logo";
@@ -28,7 +29,8 @@ function picture(name: string): string | null {
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** Pictures the demo serves, and a page of booth codes to scan from a second screen. */
-export function demoRoutes(data: Data) {
+export function demoRoutes(b: Backend) {
+  const { data } = b;
   const app = new Hono();
 
   app.get("/images/:file", (c) => {

@@ -1,13 +1,13 @@
 import { Hono } from "hono";
-import type { Data } from "../data.ts";
-import { type Env, imageUrl, requireRole } from "../http.ts";
+import { type Backend, type Env, imageUrl, requireRole } from "../http.ts";
 
-export function eventRoutes(data: Data, asObject: boolean) {
+export function eventRoutes(b: Backend, asObject: boolean) {
+  const { data } = b;
   const app = new Hono<Env>();
-  const signedIn = requireRole(data);
+  const signedIn = requireRole(b);
 
   app.get("/events", signedIn, (c) => {
-    const events = data.events().map((e) => ({ ...e, image: imageUrl(c, e.image) }));
+    const events = data.events().map((e) => ({ ...e, image: imageUrl(b, e.image) }));
     return c.json({ events: asObject ? (events[0] ?? null) : events });
   });
 
@@ -15,7 +15,7 @@ export function eventRoutes(data: Data, asObject: boolean) {
     const s = data.settings();
     return c.json({
       company_name: s.company_name,
-      logo: imageUrl(c, s.logo),
+      logo: imageUrl(b, s.logo),
       primary_color: s.primary_color,
     });
   });

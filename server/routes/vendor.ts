@@ -1,7 +1,7 @@
 import { Hono } from "hono";
-import type { Data, ProfileUpdate } from "../data.ts";
+import type { ProfileUpdate } from "../data.ts";
 import { vendorRecord } from "../data.ts";
-import { type Env, readJsonObject, requireVendor } from "../http.ts";
+import { type Backend, type Env, readJsonObject, requireVendor } from "../http.ts";
 import { readTimeOfDay } from "../times.ts";
 
 /** The keys of a profile update, each a text. "point" is read but not the vendor's to change. */
@@ -53,9 +53,10 @@ export function readProfileUpdate(f: Fields): ProfileUpdate | string {
   };
 }
 
-export function vendorRoutes(data: Data) {
+export function vendorRoutes(b: Backend) {
+  const { data } = b;
   const app = new Hono<Env>();
-  const vendorOnly = requireVendor(data);
+  const vendorOnly = requireVendor(b);
 
   app.get("/vendorProfile", vendorOnly, (c) => {
     const v = c.get("vendor");

@@ -62,6 +62,14 @@ export class ApiService {
     }
   }
 
+  /**
+   * Asks the backend to revoke `token`, and does not wait for it: a sign-out never depends on
+   * the network. Whatever happens to the request is ignored.
+   */
+  static logout(token: string): void {
+    send({ method: "POST", path: "/logout", headers: ["Authorization"], token }).catch(() => {});
+  }
+
   /** The signed-in user's record, whatever the status; any failure is raised unchanged. */
   static async getUser(): Promise<JsonObject> {
     const answer = await send({ method: "GET", path: "/user", headers: ["Authorization"] });

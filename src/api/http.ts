@@ -4,6 +4,9 @@ import { charsetOf, decodeBody } from "./charset.ts";
 import { apiPrefix } from "./config.ts";
 import { isJsonObject, type Json, type JsonObject, parseJson } from "./json.ts";
 
+/** How long a request may go without its whole answer. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
 export type HeaderName = "Authorization" | "Content-Type" | "Accept";
 
 export interface RequestSpec {
@@ -80,12 +83,25 @@ export async function send(request: RequestSpec): Promise<HttpAnswer> {
       headers.set("Accept", "application/json");
     }
   }
-  const response = await fetch(addressOf(request.path), {
-    method: request.method,
-    headers,
-    body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
-    cache: "no-store",
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return new HttpAnswer(response.status, response.headers.get("Content-Type"), bytes);
+  // A request left without an answer fails like a lost connection, so that every caller's
+  // failure path runs and a refresh waiting for it comes back.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(addressOf(request.path), {
+      method: request.method,
+      headers,
+      body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
+      cache: "no-store",
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return new HttpAnswer(response.status, response.headers.get("Content-Type"), bytes);
+  } catch (error) {
+    if (controller.signal.aborted)
+      throw new TypeError(`No answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }

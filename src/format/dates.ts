@@ -11,7 +11,10 @@ export interface WallTime {
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+const isLeap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const daysIn = (year: number, month: number) =>
+  month === 2 && isLeap(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
 
 /**
  * Reads an ISO 8601 date or date-time: a date alone, or a date and a time separated by T or a
@@ -21,22 +24,29 @@ const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0
 export function parseIsoDateTime(text: string): WallTime | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) =>
-    Number(m[i] ?? 0),
-  ) as [number, number, number, number, number, number];
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
-  if (!zone) return { year, month, day, hour, minute, second };
   let offsetMinutes = 0;
-  if (zone !== "Z" && zone !== "z") {
+  if (zone && zone !== "Z" && zone !== "z") {
     const digits = zone.slice(1).replace(":", "");
     const oh = Number(digits.slice(0, 2));
     const om = Number(digits.slice(2) || "0");
     if (oh > 23 || om > 59) return null;
     offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (oh * 60 + om);
   }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute - offsetMinutes, second));
+  // Without a zone, or in UTC already, the time stands as written.
+  if (offsetMinutes === 0) return { year, month, day, hour, minute, second };
+  // Set field by field: Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - offsetMinutes, second);
   return {
     year: utc.getUTCFullYear(),
     month: utc.getUTCMonth() + 1,

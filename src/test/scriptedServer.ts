@@ -12,6 +12,8 @@ export interface Scripted {
   status?: number;
   contentType?: string | null;
   body?: string | Uint8Array;
+  /** Never answer ("silent"), or send the headers and half the body and then nothing ("half"). */
+  stall?: "silent" | "half";
 }
 
 /**
@@ -37,11 +39,14 @@ export class ScriptedServer {
         };
         this.requests.push(recorded);
         const a = this.answer(recorded);
+        if (a.stall === "silent") return;
         const headers: Record<string, string> = {};
         const type = a.contentType === undefined ? "application/json" : a.contentType;
         if (type !== null) headers["Content-Type"] = type;
         res.writeHead(a.status ?? 200, headers);
-        res.end(a.body ?? "");
+        const body = a.body ?? "";
+        if (a.stall === "half") res.write(body.slice(0, Math.floor(body.length / 2)));
+        else res.end(body);
       });
     });
     await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));

@@ -1,5 +1,5 @@
 import { IonSpinner } from "@ionic/react";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useMemo } from "react";
 import { ApiService, type ResultMap } from "../../api/ApiService.ts";
 import { describeError } from "../../diagnostics/errors.ts";
 import { type Loaded, useLoad } from "../../lifecycle/useLoad.ts";
@@ -40,7 +40,8 @@ export default function ScanChartScreen() {
   const scans = useLoad(() => new ApiService().getVendorScanHistory(), {
     name: "vendor-chart",
   });
-  const view = viewOf(scans.value);
+  // Counted once per answer: a new array of bars would also restart the chart.
+  const view = useMemo(() => viewOf(scans.value), [scans.value]);
   return (
     <div className="ion-page scan-chart">
       {view.kind === "waiting" && <IonSpinner className="centred-message" aria-label="Loading" />}

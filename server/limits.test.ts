@@ -1,0 +1,299 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { AppOptions } from "./app.ts";
+import { startTestServer, TEST_PASSWORD } from "./testServer.ts";
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let t: Server | undefined;
+afterEach(() => t?.stop());
+
+/** A server whose clock the test moves. */
+async function start(options: Omit<AppOptions, "publicOrigin" | "now"> = {}) {
+  let at = Date.now();
+  t = await startTestServer({ ...options, now: () => new Date(at) });
+  return { t, advance: (ms: number) => (at += ms) };
+}
+
+async function call(
+  s: Server,
+  method: string,
+  path: string,
+  init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+) {
+  const headers: Record<string, string> = { "Content-Type": "application/json", ...init.headers };
+  if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`;
+  const body = init.body === undefined ? undefined : JSON.stringify(init.body);
+  const res = await s.app.request(path, { method, headers, body });
+  const text = await res.text();
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {}
+  return { status: res.status, json, text, headers: res.headers };
+}
+
+const signIn = (s: Server, email: string, password = TEST_PASSWORD) =>
+  call(s, "POST", "/public/api/login", { body: { email, password } });
+
+describe("sign-in throttling", () => {
+  it("after 10 failures the account is refused, the right password too, until the window passes", async () => {
+    const { t, advance } = await start();
+    for (let i = 0; i < 10; i++)
+      expect((await signIn(t, "attendee1@example.com", "wrong")).status).toBe(401);
+    const refused = await signIn(t, "attendee1@example.com", "wrong");
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get("Retry-After"))).toBeGreaterThan(590);
+    expect((await signIn(t, "ATTENDEE1@example.com")).status).toBe(429);
+    // Another account from the same address is not held up.
+    expect((await signIn(t, "attendee2@example.com")).status).toBe(200);
+    advance(9 * 60_000);
+    expect((await signIn(t, "attendee1@example.com")).status).toBe(429);
+    advance(60_000);
+    expect((await signIn(t, "attendee1@example.com")).status).toBe(200);
+  });
+
+  it("a success before the limit clears the count", async () => {
+    const { t } = await start();
+    for (let i = 0; i < 9; i++) await signIn(t, "vendor1@example.com", "wrong");
+    expect((await signIn(t, "vendor1@example.com")).status).toBe(200);
+    for (let i = 0; i < 10; i++)
+      expect((await signIn(t, "vendor1@example.com", "wrong")).status).toBe(401);
+    expect((await signIn(t, "vendor1@example.com")).status).toBe(429);
+  });
+
+  it("unknown accounts are counted like known ones", async () => {
+    const { t } = await start();
+    for (let i = 0; i < 10; i++) await signIn(t, "nobody@example.com", "x");
+    expect((await signIn(t, "nobody@example.com", "x")).status).toBe(429);
+  });
+
+  it("one client address is refused after its own, larger bound of failures", async () => {
+    const { t } = await start({ limits: { addressFailures: 5 } });
+    for (let i = 1; i <= 5; i++)
+      expect((await signIn(t, `attendee${i}@example.com`, "wrong")).status).toBe(401);
+    expect((await signIn(t, "attendee6@example.com")).status).toBe(429);
+  });
+
+  it("a full queue of checks answers 503 with Retry-After", async () => {
+    const { t } = await start({ limits: { passwordParallel: 1, passwordQueue: 2 } });
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => signIn(t, "attendee1@example.com")),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([200, 200, 200, 503, 503, 503, 503, 503]);
+    expect(answers.find((a) => a.status === 503)?.headers.get("Retry-After")).toBe("1");
+  });
+});
+
+describe("tokens", () => {
+  it("expire after their lifetime", async () => {
+    const { t, advance } = await start({ limits: { tokenLifetimeMs: 3_600_000 } });
+    const { token } = (await signIn(t, "admin@example.com")).json as { token: string };
+    advance(3_599_000);
+    expect((await call(t, "GET", "/public/api/user", { token })).status).toBe(200);
+    advance(2_000);
+    expect((await call(t, "GET", "/public/api/user", { token })).status).toBe(401);
+  });
+
+  it("are revoked by logout, and only the one sent", async () => {
+    const { t } = await start();
+    const first = ((await signIn(t, "vendor2@example.com")).json as { token: string }).token;
+    const second = ((await signIn(t, "vendor2@example.com")).json as { token: string }).token;
+    const out = await call(t, "POST", "/public/api/logout", { token: first });
+    expect(out).toMatchObject({ status: 200, json: { success: true } });
+    expect((await call(t, "GET", "/public/api/user", { token: first })).status).toBe(401);
+    expect((await call(t, "POST", "/public/api/logout", { token: first })).status).toBe(401);
+    expect((await call(t, "GET", "/public/api/user", { token: second })).status).toBe(200);
+  });
+
+  it("at most 10 live per user: an eleventh sign-in revokes the oldest", async () => {
+    const { t, advance } = await start();
+    const issued: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      issued.push(((await signIn(t, "attendee3@example.com")).json as { token: string }).token);
+      advance(1);
+    }
+    const statuses = await Promise.all(
+      issued.map(async (token) => (await call(t, "GET", "/public/api/user", { token })).status),
+    );
+    expect(statuses).toEqual([401, ...Array(10).fill(200)]);
+    const stored = t.db.prepare("SELECT COUNT(*) AS n FROM tokens").get() as { n: number };
+    expect(stored.n).toBe(10);
+  });
+
+  it.each(["Bearer", "bearer", "BEARER", "Bearer  "])(
+    "the scheme %j is accepted",
+    async (scheme) => {
+      const { t } = await start();
+      const { token } = (await signIn(t, "admin@example.com")).json as { token: string };
+      const res = await call(t, "GET", "/public/api/user", {
+        headers: { Authorization: `${scheme} ${token}` },
+      });
+      expect(res.status).toBe(200);
+    },
+  );
+
+  it.each(["Basic", "Bearertoken", ""])("the scheme %j is refused", async (scheme) => {
+    const { t } = await start();
+    const { token } = (await signIn(t, "admin@example.com")).json as { token: string };
+    const header = scheme === "Bearertoken" ? `Bearer${token}` : `${scheme} ${token}`;
+    const res = await call(t, "GET", "/public/api/user", { headers: { Authorization: header } });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe("the API's edges", () => {
+  // An app folder, so that a path the API does not know could fall through to the page.
+  const staticRoot = mkdtempSync(join(tmpdir(), "app-"));
+  writeFileSync(join(staticRoot, "index.html"), "<!doctype html><title>app</title>");
+
+  it.each([
+    ["GET", "/public/api/no-such-thing", 404, undefined],
+    ["POST", "/public/api/user/extra", 404, undefined],
+    ["GET", "/public/api/login", 405, "POST"],
+    ["DELETE", "/public/api/user", 405, "GET, HEAD"],
+    ["GET", "/public/api/confirm-booking/12", 405, "POST"],
+  ])("%s %s answers %i in JSON", async (method, path, status, allow) => {
+    const { t } = await start({ staticRoot });
+    const res = await call(t, method, path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-type")).toContain("application/json");
+    expect(res.json).toHaveProperty("message");
+    if (allow) expect(res.headers.get("Allow")).toBe(allow);
+  });
+
+  it.each(["constructor.svg", "__proto__.svg", "toString", "hasOwnProperty.svg", "logo.png"])(
+    "the picture %s is not found",
+    async (name) => {
+      const { t } = await start();
+      expect((await call(t, "GET", `/demo/images/${name}`)).status).toBe(404);
+    },
+  );
+
+  it("picture addresses use the public origin, never the Host header", async () => {
+    const { t } = await start();
+    const { token } = (await signIn(t, "attendee1@example.com")).json as { token: string };
+    const res = await call(t, "GET", "/public/api/app-settings", {
+      token,
+      headers: { Host: "evil.example" },
+    });
+    expect((res.json as { logo: string }).logo).toBe(`${t.base}/demo/images/logo.svg`);
+    const events = await call(t, "GET", "/public/api/events", { token });
+    for (const e of (events.json as { events: { image: string }[] }).events)
+      expect(e.image.startsWith(`${t.base}/demo/images/`)).toBe(true);
+    expect((await fetch((res.json as { logo: string }).logo)).status).toBe(200);
+  });
+});
+
+describe("the body limit", () => {
+  const big = (bytes: number) => JSON.stringify({ email: "a@b.c", password: "x".repeat(bytes) });
+
+  it.each([
+    ["POST", "/public/api/login"],
+    ["PUT", "/public/api/vendor/profile/update"],
+    ["POST", "/public/api/book-slot"],
+  ])("%s %s refuses 65 KiB with 413 JSON and takes 63 KiB", async (method, path) => {
+    const { t } = await start();
+    const res = await fetch(`${t.base}${path}`, {
+      method,
+      headers: { "Content-Type": "application/json" },
+      body: big(65 * 1024),
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toHaveProperty("message");
+    const fits = await fetch(`${t.base}${path}`, {
+      method,
+      headers: { "Content-Type": "application/json" },
+      body: big(63 * 1024),
+    });
+    expect([401, 422]).toContain(fits.status);
+  });
+
+  it("a streamed body without a length is cut off at the limit", async () => {
+    const { t } = await start();
+    const chunk = new TextEncoder().encode(" ".repeat(16 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += chunk.length;
+        if (sent > 64 * 1024 * 1024) controller.close();
+        else controller.enqueue(chunk);
+      },
+    });
+    const res = await fetch(`${t.base}/public/api/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body,
+      duplex: "half",
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(sent).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it("six concurrent 400 MB bodies leave the memory flat", async () => {
+    const { t } = await start();
+    const port = Number(new URL(t.base).port);
+    const before = process.memoryUsage().rss;
+    const chunk = Buffer.alloc(1024 * 1024, 32);
+    const one = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = httpRequest(
+          {
+            host: "127.0.0.1",
+            port,
+            method: "POST",
+            path: "/public/api/login",
+            headers: { "Content-Type": "application/json", "Content-Length": 400 * 1024 * 1024 },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+            req.destroy();
+          },
+        );
+        req.on("error", reject);
+        let written = 0;
+        const pump = () => {
+          while (written < 400 && req.write(chunk)) written++;
+          if (written < 400) req.once("drain", pump);
+        };
+        pump();
+      });
+    const statuses = await Promise.all(Array.from({ length: 6 }, one));
+    expect(statuses).toEqual(Array(6).fill(413));
+    expect(process.memoryUsage().rss - before).toBeLessThan(64 * 1024 * 1024);
+  });
+});
+
+describe("bookings", () => {
+  it("an attendee holds at most the set number of pending bookings", async () => {
+    const { t } = await start({ limits: { pendingBookings: 3 } });
+    const { token } = (await signIn(t, "attendee8@example.com")).json as { token: string };
+    const held = (
+      t.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM bookings b JOIN users u ON u.id = b.attendee_id WHERE u.email = ? AND status = 'pending'",
+        )
+        .get("attendee8@example.com") as { n: number }
+    ).n;
+    const day = new Date(Date.now() + 2 * 86_400_000);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+    const slots = ["09:00:00", "09:30:00", "10:00:00", "10:30:00", "11:00:00"];
+    const answers = await Promise.all(
+      slots.map((time_slot) =>
+        call(t, "POST", "/public/api/book-slot", {
+          token,
+          body: { vender_id: 1, booking_date: date, time_slot },
+        }),
+      ),
+    );
+    const booked = answers.filter((a) => (a.json as { status?: boolean }).status === true);
+    expect(booked).toHaveLength(3 - held);
+    const refused = answers.filter((a) => a.status === 422);
+    expect(refused).toHaveLength(slots.length - (3 - held));
+    expect(refused[0]?.json).toMatchObject({ status: false, error: expect.any(String) });
+  });
+});

@@ -1,0 +1,80 @@
+import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+
+const KEY_LENGTH = 32;
+
+/** A salted scrypt hash, "salt:hash" in hex. Used when the demo data is seeded. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString("hex")}:${scryptSync(password, salt, KEY_LENGTH).toString("hex")}`;
+}
+
+const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions = {}) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+
+/** Thrown when more checks wait than the queue holds: the caller answers 503. */
+export class PasswordQueueFull extends Error {
+  constructor() {
+    super("Too many sign-ins are waiting.");
+  }
+}
+
+export interface PasswordChecker {
+  /** True when `password` matches `stored`; a null `stored` (no such account) takes as long. */
+  verify(password: string, stored: string | null): Promise<boolean>;
+  /** Checks running and waiting now. */
+  load(): { running: number; waiting: number };
+}
+
+interface Parts {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function partsOf(stored: string): Parts | null {
+  const [salt, hash] = stored.split(":").map((h) => Buffer.from(h, "hex"));
+  return salt && hash && salt.length > 0 && hash.length > 0 ? { salt, hash } : null;
+}
+
+/**
+ * Password checks on the thread pool, at most `parallel` at a time (one per core: more only
+ * queue inside the pool and slow every other use of it), and at most `queue` waiting for a turn.
+ * An unknown account is checked against a hash of a random password, so that its answer takes
+ * as long as a known one's.
+ */
+export function passwordChecker(parallel: number, queue: number): PasswordChecker {
+  const dummy = partsOf(hashPassword(randomBytes(16).toString("hex"))) as Parts;
+  let running = 0;
+  const waiting: Array<() => void> = [];
+
+  const turn = (): Promise<void> => {
+    if (running < parallel) {
+      running++;
+      return Promise.resolve();
+    }
+    if (waiting.length >= queue) return Promise.reject(new PasswordQueueFull());
+    // The finishing check hands its turn straight on: `running` stays as it is.
+    return new Promise((resolve) => waiting.push(resolve));
+  };
+  const done = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  };
+
+  return {
+    async verify(password, stored) {
+      const own = stored === null ? null : partsOf(stored);
+      const { salt, hash } = own ?? dummy;
+      await turn();
+      try {
+        const actual = await scryptAsync(password, salt, hash.length);
+        return own !== null && timingSafeEqual(actual, hash);
+      } finally {
+        done();
+      }
+    },
+    load: () => ({ running, waiting: waiting.length }),
+  };
+}

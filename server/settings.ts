@@ -1,0 +1,40 @@
+import { availableParallelism } from "node:os";
+
+/** What the demo backend holds to; each has a default and most an environment variable. */
+export interface Limits {
+  /** How long a token lives (TOKEN_LIFETIME_HOURS). */
+  tokenLifetimeMs: number;
+  /** Live tokens per user; a newer sign-in revokes the oldest beyond this. */
+  tokensPerUser: number;
+  /** Failed sign-ins on one account within the window before it is refused. */
+  accountFailures: number;
+  /** Failed sign-ins from one client address within the window (LOGIN_FAILURES_PER_ADDRESS). */
+  addressFailures: number;
+  failureWindowMs: number;
+  /** Password checks at a time: one per core. */
+  passwordParallel: number;
+  /** Checks waiting for a turn before sign-ins get 503 (LOGIN_QUEUE). */
+  passwordQueue: number;
+  /** Pending bookings one attendee may hold (MAX_PENDING_BOOKINGS). */
+  pendingBookings: number;
+}
+
+const positive = (text: string | undefined, fallback: number) => {
+  const n = Number(text);
+  return text && Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
+const HOUR = 3_600_000;
+
+export function limitsFrom(env: NodeJS.ProcessEnv = {}): Limits {
+  return {
+    tokenLifetimeMs: positive(env.TOKEN_LIFETIME_HOURS, 24) * HOUR,
+    tokensPerUser: 10,
+    accountFailures: 10,
+    addressFailures: Math.trunc(positive(env.LOGIN_FAILURES_PER_ADDRESS, 300)),
+    failureWindowMs: 10 * 60_000,
+    passwordParallel: availableParallelism(),
+    passwordQueue: Math.trunc(positive(env.LOGIN_QUEUE, 1000)),
+    pendingBookings: Math.trunc(positive(env.MAX_PENDING_BOOKINGS, 20)),
+  };
+}

@@ -1,0 +1,72 @@
+import { type ChildProcess, spawn } from "node:child_process";
+
+export interface Spawned {
+  base: string;
+  process: ChildProcess;
+  stop(): void;
+}
+
+/**
+ * The demo backend in a process of its own (its thread pool sized as `npm start` sizes it), on a
+ * port the system picks, with a fresh database. Resolves once it prints its address.
+ */
+export function spawnBackend(env: NodeJS.ProcessEnv = {}): Promise<Spawned> {
+  const child = spawn(
+    "node",
+    ["--require", "./server/threadpool.cjs", "--import", "tsx", "server/main.ts"],
+    {
+      env: { ...process.env, PORT: "0", DEMO_DB: "", ...env },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m?.[1]) resolve({ base: m[1], process: child, stop: () => child.kill() });
+    });
+    child.on("exit", (code) =>
+      reject(new Error(`demo backend exited (${code}) before it started`)),
+    );
+    setTimeout(() => reject(new Error("demo backend did not start within 30 s")), 30_000);
+  });
+}
+
+/** Runs `count` calls of `task`, at most `inFlight` at a time. */
+export async function inParallel(
+  count: number,
+  inFlight: number,
+  task: (i: number) => Promise<void>,
+) {
+  let next = 0;
+  const lane = async () => {
+    while (next < count) await task(next++);
+  };
+  await Promise.all(Array.from({ length: Math.min(inFlight, count) }, lane));
+}
+
+/** The value below which `q` of the sorted values fall (q = 0.99: the 99th percentile). */
+export function quantile(values: readonly number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)] ?? Number.NaN;
+}
+
+/** Times GET /user in a loop until `stop` resolves; milliseconds per request. */
+export async function userLatencies(base: string, token: string, stop: Promise<unknown>) {
+  let done = false;
+  void stop.then(() => {
+    done = true;
+  });
+  const times: number[] = [];
+  while (!done) {
+    const t0 = performance.now();
+    const r = await fetch(`${base}/public/api/user`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await r.arrayBuffer();
+    times.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return times;
+}

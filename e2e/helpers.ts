@@ -5,10 +5,10 @@ import { DEFAULT_DEMO_PASSWORD } from "../server/defaults.ts";
 /** The demo accounts' password, as the demo backend takes it. */
 export const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
-/** Opens the app and jumps over the five-second splash. */
-export async function openApp(page: Page): Promise<void> {
+/** Opens the app (at `address`, by default the test's backend) and jumps over the splash. */
+export async function openApp(page: Page, address = "/"): Promise<void> {
   await page.clock.install();
-  await page.goto("/");
+  await page.goto(address);
   await expect(page.getByTestId("splash-logo")).toBeVisible();
   await page.clock.fastForward(5100);
   await expect(page.locator(".nav-layer ion-title", { hasText: "Login" })).toBeVisible();
@@ -31,6 +31,17 @@ export async function signIn(page: Page, email: string, password = PASSWORD): Pr
 export function topScreen(page: Page) {
   return page.locator('.nav-layer[style*="visible"]').last();
 }
+
+/** Taps a drawer entry, opening the drawer first when it is closed. */
+export async function menu(page: Page, entry: string): Promise<void> {
+  const item = page.locator("ion-menu").getByText(entry, { exact: true });
+  if (!(await item.isVisible()))
+    await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await item.tap();
+}
+
+/** The top screen's back button. */
+export const back = (page: Page) => topScreen(page).getByRole("button", { name: "Back" }).tap();
 
 /** The preference store's entries, decrypted with the page's own key, and their raw bytes. */
 export function readStore(page: Page) {

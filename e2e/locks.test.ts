@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { openApp, signIn, topScreen } from "./helpers.ts";
+import { back, menu, openApp, signIn, topScreen } from "./helpers.ts";
 
 /** Records every policy violation the page reports and every request that leaves `origin`. */
 async function watch(page: Page, origin: string) {
@@ -20,14 +20,6 @@ async function watch(page: Page, origin: string) {
   });
   return seen;
 }
-
-const menu = async (page: Page, entry: string) => {
-  const item = page.locator("ion-menu").getByText(entry, { exact: true });
-  if (!(await item.isVisible()))
-    await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
-  await item.tap();
-};
-const back = (page: Page) => topScreen(page).getByRole("button", { name: "Back" }).tap();
 
 test("every screen runs inside the policy and talks only to its backend", async ({ baseURL }) => {
   test.slow();

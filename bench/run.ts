@@ -11,9 +11,9 @@ import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
 import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
 import { hashPassword } from "../server/passwords.ts";
 import {
-  inParallel,
   quantile,
   type Spawned,
+  signInBurst,
   spawnBackend,
   userLatencies,
 } from "../server/spawn.ts";
@@ -274,11 +274,14 @@ async function signInFigures() {
     const idle = await userLatencies(backend.base, token, new Promise((r) => setTimeout(r, 3000)));
     const count = 1000;
     const t0 = performance.now();
-    const burst = inParallel(count, 200, async (i) => {
-      await signIn(`attendee${(i % 8) + 1}@example.com`);
-    });
+    const burst = signInBurst(backend.base, count, 200, (i) => ({
+      email: `attendee${(i % 8) + 1}@example.com`,
+      password: PASSWORD,
+    }));
     const during = await userLatencies(backend.base, token, burst);
     const perSecond = (count * 1000) / (performance.now() - t0);
+    const statuses = await burst;
+    if (statuses[200] !== count) throw new Error(`sign-ins refused: ${JSON.stringify(statuses)}`);
     return {
       perSecond,
       ceiling,
@@ -290,6 +293,10 @@ async function signInFigures() {
   }
 }
 
+// BENCH_ONLY=vendor,signin runs only those sections (home, scan, vendor, signin); all by default.
+const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim());
+const wanted = (section: string) => !only || only.includes(section);
+
 build();
 if (!existsSync("dist/index.html")) throw new Error("no build");
 started.server = await spawnBackend();
@@ -297,38 +304,52 @@ const { base } = started.server;
 const browser = await browserShowingCode("3", ".tmp/bench-qr.y4m");
 started.browser = browser;
 try {
-  const context = await phoneContext(browser, true);
-  const page = await context.newPage();
-  await signIn(page, base, "attendee2@example.com");
-  await topScreen(page)
-    .getByText(/Welcome, /)
-    .waitFor();
-  progress("attendee home cycles");
-  const home = await homeCycles(page);
-  progress("scan screen");
-  const scan = await scanScreenBytes(page, base);
-  await context.close();
-  progress("vendor screens");
-  const vendor = await vendorFigures(browser, base);
-  progress("sign-in burst");
-  const signIns = await signInFigures();
-
-  console.log(`\nAttendee home, ${CYCLES} open/close cycles (floor: the same time left idle)`);
-  line("home JS heap growth", home.heap / 1024, home.idleHeap / 1024, "KiB");
-  line("home DOM node growth", home.nodes, home.idleNodes, "nodes", 0);
-  console.log("\nScan screen (floor: the QR decoder alone)");
-  line("scan screen gzip added", scan.total / 1024, scan.decoder / 1024, "KiB");
-  console.log(
-    `\nVendor screens at 4× CPU, median of ${RUNS} alternating runs (${vendor.rows} scans)`,
-  );
-  line("scan list first render", median(vendor.times.list), median(vendor.times.floorList), "ms");
-  line("scan list DOM nodes", vendor.nodes, vendor.floorNodes, "nodes", 0);
-  line("scan chart first draw", median(vendor.times.chart), median(vendor.times.floorChart), "ms");
-  console.log(
-    "\nSign-in burst, 1000 sign-ins with 200 in flight (floor: cores × 1 s ÷ one hash's time)",
-  );
-  line("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
-  line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
+  if (wanted("home") || wanted("scan")) {
+    const context = await phoneContext(browser, true);
+    const page = await context.newPage();
+    await signIn(page, base, "attendee2@example.com");
+    await topScreen(page)
+      .getByText(/Welcome, /)
+      .waitFor();
+    if (wanted("home")) {
+      progress("attendee home cycles");
+      const home = await homeCycles(page);
+      console.log(`\nAttendee home, ${CYCLES} open/close cycles (floor: the same time left idle)`);
+      line("home JS heap growth", home.heap / 1024, home.idleHeap / 1024, "KiB");
+      line("home DOM node growth", home.nodes, home.idleNodes, "nodes", 0);
+    }
+    if (wanted("scan")) {
+      progress("scan screen");
+      const scan = await scanScreenBytes(page, base);
+      console.log("\nScan screen (floor: the QR decoder alone)");
+      line("scan screen gzip added", scan.total / 1024, scan.decoder / 1024, "KiB");
+    }
+    await context.close();
+  }
+  if (wanted("vendor")) {
+    progress("vendor screens");
+    const vendor = await vendorFigures(browser, base);
+    console.log(
+      `\nVendor screens at 4× CPU, median of ${RUNS} alternating runs (${vendor.rows} scans)`,
+    );
+    line("scan list first render", median(vendor.times.list), median(vendor.times.floorList), "ms");
+    line("scan list DOM nodes", vendor.nodes, vendor.floorNodes, "nodes", 0);
+    line(
+      "scan chart first draw",
+      median(vendor.times.chart),
+      median(vendor.times.floorChart),
+      "ms",
+    );
+  }
+  if (wanted("signin")) {
+    progress("sign-in burst");
+    const signIns = await signInFigures();
+    console.log(
+      "\nSign-in burst, 1000 sign-ins with 200 in flight (floor: cores × 1 s ÷ one hash's time)",
+    );
+    line("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
+    line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
+  }
   console.log(
     "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
   );

@@ -19,10 +19,16 @@ const bearer = (header: string | undefined) => /^bearer +(\S+) *$/i.exec(header 
 /** Tokens that live `lifetimeMs`, at most `perUser` of them per user (the oldest go first). */
 export function tokens(data: Data, lifetimeMs: number, perUser: number, now: () => Date): Tokens {
   const oldestLive = () => new Date(now().getTime() - lifetimeMs).toISOString();
+  // Expired tokens are refused as they are read; the table is swept of them once a minute.
+  let swept = 0;
   return {
     issue(userId) {
       const token = randomBytes(32).toString("base64url");
-      data.storeToken(tokenHash(token), userId, now().toISOString(), perUser, oldestLive());
+      data.storeToken(tokenHash(token), userId, now().toISOString(), perUser);
+      if (now().getTime() - swept >= 60_000) {
+        swept = now().getTime();
+        data.expireTokens(oldestLive());
+      }
       return token;
     },
     userOf(header) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
-import { inParallel, quantile, type Spawned, spawnBackend, userLatencies } from "./spawn.ts";
+import { quantile, type Spawned, signInBurst, spawnBackend, userLatencies } from "./spawn.ts";
 
 let backend: Spawned;
 beforeAll(async () => {
@@ -17,17 +17,14 @@ const signIn = (email: string, password = DEFAULT_DEMO_PASSWORD) =>
 
 it("a burst of 1,000 sign-ins, 200 in flight, leaves GET /user quick", async () => {
   const { token } = (await (await signIn("admin@example.com")).json()) as { token: string };
-  const statuses = new Map<number, number>();
   // One in four a wrong password, each on an account of its own: below every throttle.
-  const burst = inParallel(1000, 200, async (i) => {
-    const wrong = i % 4 === 0;
-    const who = wrong ? `nobody${i}@example.com` : `attendee${(i % 8) + 1}@example.com`;
-    const r = await signIn(who, wrong ? "wrong" : undefined);
-    await r.arrayBuffer();
-    statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
-  });
+  const burst = signInBurst(backend.base, 1000, 200, (i) =>
+    i % 4 === 0
+      ? { email: `nobody${i}@example.com`, password: "wrong" }
+      : { email: `attendee${(i % 8) + 1}@example.com`, password: DEFAULT_DEMO_PASSWORD },
+  );
   const times = await userLatencies(backend.base, token, burst);
-  expect(Object.fromEntries(statuses)).toEqual({ 200: 750, 401: 250 });
+  expect(await burst).toEqual({ 200: 750, 401: 250 });
   expect(times.length).toBeGreaterThan(20);
   expect(quantile(times, 0.99)).toBeLessThan(100);
 }, 60_000);

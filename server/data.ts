@@ -226,14 +226,15 @@ export function createData(db: Db) {
     /** The user of a token issued at `oldestLive` or later. */
     userByTokenHash: (hash: string, oldestLive: string) =>
       q.userByToken.get(hash, oldestLive) as AuthUser | undefined,
-    /** Stores a token, drops expired ones, and keeps only the user's newest `perUser`. */
-    storeToken: db.transaction(
-      (hash: string, userId: number, at: string, perUser: number, oldestLive: string) => {
-        q.expireTokens.run(oldestLive);
-        q.insertToken.run(hash, userId, at);
-        q.trimTokens.run(userId, userId, perUser);
-      },
-    ),
+    /** Stores a token and keeps only the user's newest `perUser`. */
+    storeToken: db.transaction((hash: string, userId: number, at: string, perUser: number) => {
+      q.insertToken.run(hash, userId, at);
+      q.trimTokens.run(userId, userId, perUser);
+    }),
+    /** Drops the tokens issued before `oldestLive`, which no request can use any more. */
+    expireTokens: (oldestLive: string) => {
+      q.expireTokens.run(oldestLive);
+    },
     revokeToken: (hash: string) => q.deleteToken.run(hash).changes === 1,
 
     vendors: () => q.allVendors.all() as VendorRow[],

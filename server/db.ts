@@ -239,6 +239,8 @@ function day(offset: number, now: Date): string {
 export function openDatabase(path: string, password: string, now = new Date()): Db {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
+  // Safe with WAL: a crash loses at most the last commits, never the file; no fsync per sign-in.
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'users'").get();

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { Worker } from "node:worker_threads";
 
 export interface Spawned {
   base: string;
@@ -33,17 +34,46 @@ export function spawnBackend(env: NodeJS.ProcessEnv = {}): Promise<Spawned> {
   });
 }
 
-/** Runs `count` calls of `task`, at most `inFlight` at a time. */
-export async function inParallel(
+/**
+ * `count` sign-ins, `inFlight` at a time, from a thread of their own, so that the latencies
+ * measured on this one are the server's and not this process's. `who(i)` gives the i-th
+ * e-mail and password; the answer is how many sign-ins got each status.
+ */
+export function signInBurst(
+  base: string,
   count: number,
   inFlight: number,
-  task: (i: number) => Promise<void>,
-) {
-  let next = 0;
-  const lane = async () => {
-    while (next < count) await task(next++);
-  };
-  await Promise.all(Array.from({ length: Math.min(inFlight, count) }, lane));
+  who: (i: number) => { email: string; password: string },
+): Promise<Record<number, number>> {
+  const bodies = Array.from({ length: count }, (_, i) => JSON.stringify(who(i)));
+  // Plain JavaScript: the thread runs without this file's compiler.
+  const code = `
+    const { workerData, parentPort } = require("node:worker_threads");
+    const { base, bodies, inFlight } = workerData;
+    const statuses = {};
+    let next = 0;
+    const lane = async () => {
+      while (next < bodies.length) {
+        const body = bodies[next++];
+        const r = await fetch(base + "/public/api/login", {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body,
+        });
+        await r.arrayBuffer();
+        statuses[r.status] = (statuses[r.status] || 0) + 1;
+      }
+    };
+    Promise.all(Array.from({ length: inFlight }, lane)).then(() => parentPort.postMessage(statuses));
+  `;
+  const worker = new Worker(code, { eval: true, workerData: { base, bodies, inFlight } });
+  return new Promise((resolve, reject) => {
+    worker.once("message", (statuses: Record<number, number>) => {
+      void worker.terminate();
+      resolve(statuses);
+    });
+    worker.once("error", reject);
+  });
 }
 
 /** The value below which `q` of the sorted values fall (q = 0.99: the 99th percentile). */
@@ -66,7 +96,7 @@ export async function userLatencies(base: string, token: string, stop: Promise<u
     });
     await r.arrayBuffer();
     times.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 2));
   }
   return times;
 }

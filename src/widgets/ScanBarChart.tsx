@@ -100,12 +100,13 @@ function backgroundBars(largest: number): Plugin<"bar"> {
       const bottom = y.getPixelForValue(0);
       ctx.save();
       ctx.fillStyle = "rgba(158, 158, 158, 0.1)";
+      // One path and one fill for all of them: the bars never overlap.
+      ctx.beginPath();
       for (const element of chart.getDatasetMeta(0).data) {
         const { x, width } = element.getProps(["x", "width"], true) as { x: number; width: number };
-        ctx.beginPath();
         ctx.roundRect(x - width / 2, top, width, bottom - top, Math.min(6, width / 2));
-        ctx.fill();
       }
+      ctx.fill();
       ctx.restore();
     },
   };

@@ -53,19 +53,28 @@ const areaBorder: Plugin<"bar"> = {
   },
 };
 
+/** Bars' corners: 6 units round, none on bars under 2 units wide, where no corner would show. */
+const cornerRadius = (barWidth: number) => (barWidth < 2 ? 0 : Math.min(6, barWidth / 2));
+
+/** Chart.js's defaults for a category's share taken by its bar. */
+const CATEGORY_SHARE = 0.8 * 0.9;
+const BAR_THICKNESS = 18;
+
 /**
- * Each bar's vertical gradient, 90 % of its colour at the top to 60 % at the bottom. Set once the
- * plotting area is laid out and before the bars take their options: one gradient per colour, and
- * a plain list of them rather than a function asked for every bar.
+ * Each bar's vertical gradient, 90 % of its colour at the top to 60 % at the bottom, and its
+ * corners. Set once the plotting area is laid out and before the bars take their options: one
+ * gradient per colour, and plain values rather than functions asked for every bar.
  */
-function barGradients(bars: readonly ChartBar[]): Plugin<"bar"> {
+function barStyles(bars: readonly ChartBar[]): Plugin<"bar"> {
   let made: { top: number; bottom: number; list: CanvasGradient[] } | null = null;
   return {
-    id: "barGradients",
+    id: "barStyles",
     afterLayout(chart) {
-      const { top, bottom } = chart.chartArea;
+      const { top, bottom, width } = chart.chartArea;
       const dataset = chart.data.datasets[0];
       if (!dataset) return;
+      const barWidth = Math.min(BAR_THICKNESS, (width / Math.max(1, bars.length)) * CATEGORY_SHARE);
+      dataset.borderRadius = cornerRadius(barWidth);
       if (made?.top !== top || made.bottom !== bottom) {
         const byColour = new Map<Argb, CanvasGradient>();
         const list = bars.map((b) => {
@@ -100,13 +109,20 @@ function backgroundBars(largest: number): Plugin<"bar"> {
       const bottom = y.getPixelForValue(0);
       ctx.save();
       ctx.fillStyle = "rgba(158, 158, 158, 0.1)";
-      // One path and one fill for all of them: the bars never overlap.
-      ctx.beginPath();
-      for (const element of chart.getDatasetMeta(0).data) {
-        const { x, width } = element.getProps(["x", "width"], true) as { x: number; width: number };
-        ctx.roundRect(x - width / 2, top, width, bottom - top, Math.min(6, width / 2));
+      const elements = chart.getDatasetMeta(0).data;
+      const width = (elements[0]?.getProps(["width"], true) as { width?: number })?.width ?? 0;
+      const radius = cornerRadius(width);
+      // Square bars (too thin to show a corner) as plain rectangles, the cheapest shape to fill;
+      // each shape filled on its own, since one path of many fills far slower.
+      for (const element of elements) {
+        const { x } = element.getProps(["x"], true) as { x: number };
+        if (radius === 0) ctx.fillRect(x - width / 2, top, width, bottom - top);
+        else {
+          ctx.beginPath();
+          ctx.roundRect(x - width / 2, top, width, bottom - top, radius);
+          ctx.fill();
+        }
       }
-      ctx.fill();
       ctx.restore();
     },
   };
@@ -134,7 +150,8 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
         datasets: [
           {
             data: bars.map((b) => b.count),
-            maxBarThickness: 18,
+            maxBarThickness: BAR_THICKNESS,
+            // Until the plotting area is known; then by the bars' width (below).
             borderRadius: 6,
             borderSkipped: false,
             order: 0,
@@ -146,7 +163,7 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
     [bars],
   );
   const plugins = useMemo(
-    () => [areaBorder, backgroundBars(largest), barGradients(bars)],
+    () => [areaBorder, backgroundBars(largest), barStyles(bars)],
     [largest, bars],
   );
   const options = useMemo(

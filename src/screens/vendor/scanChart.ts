@@ -15,14 +15,24 @@ const two = (n: number) => String(n).padStart(2, "0");
  * scan whose "created_at" is absent, not a text, or not ISO 8601 is left out.
  */
 export function countScansPerDay(scans: readonly Json[]): Map<string, number> {
-  const counts = new Map<string, number>();
+  // Counted under a number (yyyyMMdd) and named once per day: a year of busy booth is
+  // thousands of scans over a few hundred days.
+  const byNumber = new Map<number, number>();
   for (const scan of scans) {
     const created = readMember(scan, "created_at");
     if (typeof created !== "string") continue;
     const t = parseIsoDateTime(created);
     if (!t) continue;
-    const day = `${String(t.year).padStart(4, "0")}-${two(t.month)}-${two(t.day)}`;
-    counts.set(day, (counts.get(day) ?? 0) + 1);
+    const day = t.year * 10_000 + t.month * 100 + t.day;
+    byNumber.set(day, (byNumber.get(day) ?? 0) + 1);
+  }
+  const counts = new Map<string, number>();
+  for (const [day, count] of byNumber) {
+    const year = Math.floor(day / 10_000);
+    counts.set(
+      `${String(year).padStart(4, "0")}-${two(Math.floor(day / 100) % 100)}-${two(day % 100)}`,
+      count,
+    );
   }
   return counts;
 }

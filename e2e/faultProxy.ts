@@ -6,7 +6,8 @@ import type { AddressInfo, Socket } from "node:net";
  * connection, a 500 page of HTML, bytes that are not JSON, the real answer 3 s late, or a JSON
  * answer of the test's choosing.
  */
-export type Fault = "hang" | "drop" | "html500" | "garbage" | "slow" | { json: unknown };
+export type Fault =
+  "hang" | "drop" | "html500" | "garbage" | "slow" | { json: unknown; status?: number };
 
 /**
  * A backend of the test's own: it passes every request on to `target` unchanged, except those
@@ -40,7 +41,7 @@ export async function startFaultProxy(target: string) {
     const api = path.startsWith("/public/api/") ? path.slice("/public/api".length) : null;
     const fault = api === null ? undefined : faults.get(api);
     if (typeof fault === "object") {
-      res.writeHead(200, { "Content-Type": "application/json" });
+      res.writeHead(fault.status ?? 200, { "Content-Type": "application/json" });
       res.end(JSON.stringify(fault.json));
       return;
     }

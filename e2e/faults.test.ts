@@ -42,6 +42,13 @@ async function playOut(page: Page, fault: Fault) {
   if (fault === "hang") await page.clock.runFor(20_000);
 }
 
+/** A toast shown since the last `toastsSeen`: an earlier one may still be on its way out. */
+const newToast = (page: Page) => page.locator("ion-toast:not([data-seen]):not(.overlay-hidden)");
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => {
+    for (const t of document.querySelectorAll("ion-toast")) t.setAttribute("data-seen", "");
+  });
+
 async function startAs(page: Page, email: string, ready: (page: Page) => Promise<void>) {
   await openApp(page, `${proxy.base}/`);
   await signIn(page, email);
@@ -54,15 +61,22 @@ test("sign-in: every fault shows Login failed and keeps what was typed; a slow a
   await openApp(page, `${proxy.base}/`);
   for (const fault of FAULTS) {
     proxy.set("/login", fault);
+    await toastsSeen(page);
     await signIn(page, "attendee5@example.com");
     await playOut(page, fault);
-    await expect(page.locator("ion-toast")).toHaveJSProperty("message", "Login failed");
+    await expect(newToast(page)).toHaveJSProperty("message", "Login failed");
     await expect(field(page, "Email")).toHaveValue("attendee5@example.com");
     await expect(field(page, "Password")).toHaveValue(PASSWORD);
-    // The toast goes by itself; the button answers again.
-    await page.clock.runFor(4000);
   }
-  expect(sent("/login")).toBe(FAULTS.length);
+  // The backend's refusals of a crowd: throttled, and too many at once.
+  for (const status of [429, 503]) {
+    proxy.set("/login", { status, json: { message: "Try again later." } });
+    await toastsSeen(page);
+    await page.getByRole("button", { name: "Login" }).tap();
+    await expect(newToast(page)).toHaveJSProperty("message", "Login failed");
+    await expect(field(page, "Password")).toHaveValue(PASSWORD);
+  }
+  expect(sent("/login")).toBe(FAULTS.length + 2);
   proxy.set("/login", "slow");
   await page.getByRole("button", { name: "Login" }).tap();
   await page.clock.runFor(3500);

@@ -4,6 +4,14 @@ import { charsetOf, decodeBody } from "./charset.ts";
 import { apiPrefix } from "./config.ts";
 import { isJsonObject, type Json, type JsonObject, parseJson } from "./json.ts";
 
+/**
+ * A request that got no answer: the connection failed or broke off, or the answer did not come
+ * in time. A TypeError, as fetch's own, so that its text form stays "TypeError: ...".
+ */
+export class TransportError extends TypeError {
+  override name = "TypeError";
+}
+
 /** How long a request may go without its whole answer. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -99,7 +107,9 @@ export async function send(request: RequestSpec): Promise<HttpAnswer> {
     return new HttpAnswer(response.status, response.headers.get("Content-Type"), bytes);
   } catch (error) {
     if (controller.signal.aborted)
-      throw new TypeError(`No answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+      throw new TransportError(`No answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+    // fetch rejects with a TypeError only when no answer came (or it broke off).
+    if (error instanceof TypeError) throw new TransportError(error.message);
     throw error;
   } finally {
     clearTimeout(timer);

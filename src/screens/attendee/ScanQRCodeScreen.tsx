@@ -7,6 +7,8 @@ import { consoleLine } from "../../diagnostics/log.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { useScreen } from "../../navigation/navigation.ts";
+import { PendingScansLine } from "../../offline/PendingScansLine.tsx";
+import { noAnswer, queueScan } from "../../offline/pendingScans.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY, USER_ID_KEY } from "../../storage/sessionKeys.ts";
 import { QrCameraView } from "../../widgets/QrCameraView.tsx";
@@ -21,7 +23,7 @@ import "./ScanQRCodeScreen.css";
  * opens. `confirm` settles true once that is done; a fetch that failed is tried once more. A save
  * therefore never posts the id an earlier visit stored.
  */
-function useStoredUserId(): () => Promise<boolean> {
+function useStoredUserId(onStored: (id: string) => void): () => Promise<boolean> {
   const userFetched = useRef<Promise<boolean> | null>(null);
   const fetchUserData = useCallback(async (): Promise<boolean> => {
     try {
@@ -30,12 +32,13 @@ function useStoredUserId(): () => Promise<boolean> {
       if (id === undefined)
         throw new TypeError(`The user record has no integer "id": ${jsonText(user)}`);
       await preferences.write(USER_ID_KEY, String(id));
+      onStored(String(id));
       return true;
     } catch (error) {
       consoleLine("Error fetching user data: ", describeError(error));
       return false;
     }
-  }, []);
+  }, [onStored]);
   useEffect(() => {
     userFetched.current = fetchUserData();
   }, [fetchUserData]);
@@ -52,7 +55,8 @@ export default function ScanQRCodeScreen() {
   const isOpen = useIsOpen();
   const _showDialog = useAlertDialog();
   const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
-  const confirmUser = useStoredUserId();
+  const [attendeeId, setAttendeeId] = useState<string | null>(null);
+  const confirmUser = useStoredUserId(setAttendeeId);
 
   const onCode = useCallback((text: string) => {
     // A code without text content has nothing to submit.
@@ -91,6 +95,8 @@ export default function ScanQRCodeScreen() {
       }
     } catch (error) {
       message = `An error occurred. Please try again. Error: ${describeError(error)}`;
+      // No answer came: the visit is kept and sent once the network is back.
+      if (noAnswer(error)) await queueScan(userId, { code, at: new Date().toISOString() });
     }
     if (!isOpen()) return;
     await _showDialog(message);
@@ -115,6 +121,7 @@ export default function ScanQRCodeScreen() {
           >
             {scannedCode ?? "Scan a code"}
           </p>
+          <PendingScansLine attendeeId={attendeeId} className="on-light" />
           <div className="gap20" />
           <RoundedButton label="Get Reward" onPressed={() => void _saveUserPoints()} />
         </div>

@@ -1,6 +1,7 @@
 import { IonSpinner } from "@ionic/react";
 import { logOut, qrCodeOutline, storefront, trophy } from "ionicons/icons";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
+import { PendingScansLine } from "../../../offline/PendingScansLine.tsx";
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
@@ -27,6 +28,7 @@ export function AttendeeHomeTab({ home, onLogout }: { home: AttendeeHome; onLogo
       <HomeLogo logo={home.logo} />
       <div className="gap16" />
       <h2 className="home-greeting">Welcome, {home.userName ?? "Attendee"}</h2>
+      <PendingScansLine attendeeId={home.attendeeId} />
       <div className="gap16" />
       <TileGrid rule={twoColumns}>
         <GridButton label="Total Points" value={figure(home.totalScore)} icon={trophy} />

@@ -1,9 +1,11 @@
+import { useEffect } from "react";
 import { ApiService } from "../../../api/ApiService.ts";
-import { isJsonObject, readIntegerFigure, readText } from "../../../api/json.ts";
+import { isJsonObject, readInteger, readIntegerFigure, readText } from "../../../api/json.ts";
 import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
 import { useInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
+import { sendPendingScans } from "../../../offline/pendingScans.ts";
 import { additiveColourRule } from "../../../theme/colors.ts";
 import { useBranding } from "../../../widgets/useBranding.ts";
 import { useEvents } from "../../../widgets/useEvents.ts";
@@ -13,10 +15,22 @@ const REFRESH_MS = 5000;
 export interface Scores {
   score: number | undefined;
   totalScore: number | undefined;
+  /** The signed-in attendee, as the profile names it: whose waiting scans to send. */
+  attendeeId: string | undefined;
 }
 
-/** The attendee's two figures; a failure is printed and keeps the last figures on screen. */
+/**
+ * The attendee's two figures; a failure is printed and keeps the last figures on screen. Scans
+ * kept while the network was away are sent first, and the figures read again when any went.
+ */
 async function fetchAttendeeData(): Promise<Scores> {
+  const first = await fetchFigures();
+  if (first.attendeeId === undefined) return first;
+  const sent = await sendPendingScans(first.attendeeId);
+  return sent > 0 ? fetchFigures() : first;
+}
+
+async function fetchFigures(): Promise<Scores> {
   const result = await new ApiService().getAttendeeProfile();
   if (!result.success) {
     consoleLine(result.error);
@@ -26,9 +40,11 @@ async function fetchAttendeeData(): Promise<Scores> {
     consoleLine("Error: the profile is not a JSON object.");
     throw new AppException("the profile is not a JSON object");
   }
+  const id = readInteger(result.data.get("id"));
   return {
     score: readIntegerFigure(result.data.get("score")),
     totalScore: readIntegerFigure(result.data.get("total_score")),
+    attendeeId: id === undefined ? undefined : String(id),
   };
 }
 
@@ -47,6 +63,12 @@ export function useAttendeeHome() {
   const { events, ended: eventsEnded } = useEvents();
   const branding = useBranding({ colourRule: additiveColourRule, logBody: true });
   useInterval(() => void profile.run(), REFRESH_MS);
+  // The network back: send what waits, and show the figures that follow, without waiting a tick.
+  useEffect(() => {
+    const onOnline = () => void profile.run();
+    window.addEventListener("online", onOnline);
+    return () => window.removeEventListener("online", onOnline);
+  }, [profile.run]);
 
   const scores = dataOf(profile.value);
   const account = dataOf(user.value);
@@ -54,6 +76,7 @@ export function useAttendeeHome() {
     isLoading: profile.value.state === "waiting" && !eventsEnded,
     score: scores?.score,
     totalScore: scores?.totalScore,
+    attendeeId: scores?.attendeeId ?? null,
     userName: account?.userName,
     userEmail: account?.userEmail,
     events,

@@ -38,7 +38,7 @@ function partsOf(stored: string): Parts | null {
 }
 
 /**
- * Password checks on the thread pool, at most `parallel` at a time (one per core: more only
+ * Password checks on the thread pool, at most `parallel` at a time (a core each: more only
  * queue inside the pool and slow every other use of it), and at most `queue` waiting for a turn.
  * An unknown account is checked against a hash of a random password, so that its answer takes
  * as long as a known one's.

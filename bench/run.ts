@@ -122,21 +122,27 @@ async function homeCycles(page: Page) {
 
 const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
-async function scanScreenBytes(page: Page, base: string) {
-  const fetched: string[] = [];
+/**
+ * Records the page's own scripts, stylesheets and WebAssembly from now on; the answer gives the
+ * gzip bytes of those whose path matches `which`.
+ */
+function fetchedFiles(page: Page, base: string) {
+  const fetched = new Set<string>();
   page.on("response", (r) => {
     const url = new URL(r.url());
-    if (url.origin === base && /\.(js|css|wasm)$/.test(url.pathname)) fetched.push(url.pathname);
+    if (url.origin === base && /\.(js|css|wasm)$/.test(url.pathname)) fetched.add(url.pathname);
   });
+  return (which: RegExp) =>
+    [...fetched]
+      .filter((p) => which.test(p))
+      .reduce((n, p) => n + gz(readFileSync(join("dist", p))), 0);
+}
+
+async function scanScreenBytes(page: Page, base: string) {
+  const bytes = fetchedFiles(page, base);
   await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
   await topScreen(page).getByTestId("scanned-code").getByText("3").waitFor({ timeout: 20_000 });
-  const files = [...new Set(fetched)];
-  const sizeOf = (p: string) => gz(readFileSync(join("dist", p)));
-  const total = files.reduce((n, p) => n + sizeOf(p), 0);
-  const decoder = files
-    .filter((p) => /zxing|ponyfill|barcode/i.test(p))
-    .reduce((n, p) => n + sizeOf(p), 0);
-  return { total, decoder };
+  return { total: bytes(/./), decoder: bytes(/zxing|ponyfill|barcode/i) };
 }
 
 /**
@@ -245,6 +251,53 @@ async function vendorFigures(browser: Browser, base: string) {
 }
 
 /**
+ * The sign-in against a bare Ionic page of one input and one button: the bytes loaded until the
+ * form can be used, and the first paint at 4× CPU of a fresh load (median of alternating runs).
+ */
+async function signInPageFigures(browser: Browser, base: string) {
+  const floorUrl = `${base}/__bench/signin.html`;
+  const bytesOf = async (url: string, app: boolean) => {
+    const context = await phoneContext(browser, false);
+    const page = await context.newPage();
+    const bytes = fetchedFiles(page, base);
+    // The app's splash holds the form back 5 s: its clock is moved on past it.
+    if (app) await page.clock.install();
+    await page.goto(url);
+    if (app) await page.clock.fastForward(5100);
+    await page.getByRole("button", { name: "Login" }).first().waitFor();
+    await field(page, "Email").waitFor();
+    const result = { js: bytes(/\.js$/), css: bytes(/\.css$/) };
+    await context.close();
+    return result;
+  };
+  const firstPaint = async (url: string) => {
+    const context = await phoneContext(browser, false);
+    const page = await context.newPage();
+    await throttle(page, 4);
+    await page.goto(url);
+    const ms = (await page.evaluate(`new Promise((resolve) => {
+      const read = () => {
+        const e = performance.getEntriesByName("first-contentful-paint")[0];
+        if (e) resolve(e.startTime); else setTimeout(read, 20);
+      };
+      read();
+    })`)) as number;
+    await context.close();
+    return ms;
+  };
+  const app = await bytesOf(base, true);
+  const floor = await bytesOf(floorUrl, false);
+  await firstPaint(base);
+  await firstPaint(floorUrl);
+  const paints = { app: [] as number[], floor: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    paints.app.push(await firstPaint(base));
+    paints.floor.push(await firstPaint(floorUrl));
+  }
+  return { app, floor, paint: median(paints.app), floorPaint: median(paints.floor) };
+}
+
+/**
  * Sign-ins per second with 200 in flight, beside what this machine's cores can hash at most; and
  * GET /user's 99th percentile during that burst, beside the same with no burst. On a backend of
  * its own, so that its throttles and tokens start fresh.
@@ -293,7 +346,8 @@ async function signInFigures() {
   }
 }
 
-// BENCH_ONLY=vendor,signin runs only those sections (home, scan, vendor, signin); all by default.
+// BENCH_ONLY=vendor,signin runs only those sections (home, scan, login, vendor, signin); all by
+// default.
 const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim());
 const wanted = (section: string) => !only || only.includes(section);
 
@@ -326,6 +380,21 @@ try {
     }
     await context.close();
   }
+  if (wanted("login")) {
+    progress("sign-in page");
+    const login = await signInPageFigures(browser, base);
+    console.log(
+      `\nSign-in page (floor: a bare Ionic page, one input and one button; paint at 4× CPU, median of ${RUNS})`,
+    );
+    line("sign-in JS gzip", login.app.js / 1024, login.floor.js / 1024, "KiB");
+    line(
+      "sign-in JS + CSS gzip",
+      (login.app.js + login.app.css) / 1024,
+      (login.floor.js + login.floor.css) / 1024,
+      "KiB",
+    );
+    line("sign-in first paint", login.paint, login.floorPaint, "ms");
+  }
   if (wanted("vendor")) {
     progress("vendor screens");
     const vendor = await vendorFigures(browser, base);
@@ -351,7 +420,7 @@ try {
     line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
   }
   console.log(
-    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
+    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, sign-in JS and JS + CSS ≤ 1.10 and first paint ≤ 1.0, sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
   );
 } finally {
   stopAll();

@@ -15,6 +15,7 @@ export default defineConfig({
       input: {
         list: resolve(import.meta.dirname, "list.html"),
         chart: resolve(import.meta.dirname, "chart.html"),
+        signin: resolve(import.meta.dirname, "signin.html"),
       },
     },
   },

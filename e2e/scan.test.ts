@@ -100,3 +100,36 @@ test("a refused camera says so and offers to try again", async () => {
   await expect(scan.getByTestId("scanned-code")).toHaveText(VENDOR_ID, { timeout: 15_000 });
   await refusing.close();
 });
+
+test("the decoder reads on a thread of its own, which ends when the scan screen closes", async () => {
+  const context = await phoneContext(browser, true);
+  const page = await context.newPage();
+  // Counts the workers the page starts and ends.
+  await page.addInitScript(() => {
+    const counts = { started: 0, ended: 0 };
+    (window as unknown as { __workers: typeof counts }).__workers = counts;
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        counts.started++;
+      }
+      override terminate() {
+        counts.ended++;
+        super.terminate();
+      }
+    };
+  });
+  const workers = () => page.evaluate(() => (window as unknown as { __workers: object }).__workers);
+  await openApp(page);
+  await signIn(page, "attendee4@example.com");
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  await expect(topScreen(page).getByTestId("scanned-code")).toHaveText(VENDOR_ID, {
+    timeout: 15_000,
+  });
+  expect(await workers()).toEqual({ started: 1, ended: 0 });
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
+  await expect.poll(workers).toEqual({ started: 1, ended: 1 });
+  await context.close();
+});

@@ -30,7 +30,7 @@ function stateForError(error: unknown): CameraState {
 
 /**
  * The back camera's picture, scanned for codes a few times a second. The camera is released
- * (every track stopped) when the view goes away.
+ * (every track stopped) and the decoder ended when the view goes away.
  */
 export function QrCameraView({ onCode, size = 400 }: Props) {
   const video = useRef<HTMLVideoElement>(null);
@@ -44,6 +44,7 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let closed = false;
+    let detector: CodeDetector | null = null;
 
     const release = () => {
       for (const track of stream?.getTracks() ?? []) track.stop();
@@ -85,10 +86,14 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
           el.srcObject = media;
           await el.play().catch(() => {});
         }
-        const detector = await createDetector();
-        if (closed) return;
+        const made = await createDetector();
+        if (closed) {
+          made.close();
+          return;
+        }
+        detector = made;
         setState("running");
-        void scan(detector);
+        void scan(made);
       } catch (error) {
         release();
         if (!closed) setState(stateForError(error));
@@ -99,6 +104,7 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
       closed = true;
       clearTimeout(timer);
       release();
+      detector?.close();
     };
   }, [attempt]);
 

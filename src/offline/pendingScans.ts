@@ -41,9 +41,13 @@ const listeners = new Set<() => void>();
 const counts = new Map<string, number>();
 let notice: SendNotice | null = null;
 
+const notify = () => {
+  for (const l of listeners) l();
+};
+
 function changed(attendeeId: string, list: readonly PendingScan[]) {
   counts.set(attendeeId, list.length);
-  for (const l of listeners) l();
+  notify();
 }
 
 // Every change of a queue runs after the one before: a scan queued while a send is under way
@@ -97,12 +101,16 @@ export function sendPendingScans(attendeeId: string): Promise<number> {
 }
 
 async function sendAll(attendeeId: string): Promise<number> {
+  // Every change goes through this module: once a queue is known empty, a refresh reads nothing.
+  if (counts.get(attendeeId) === 0) return 0;
+  const queue = await pendingScans(attendeeId);
+  if (queue.length === 0) return 0;
   const token = await preferences.read(TOKEN_KEY);
   if (token === null) return 0;
   const api = new ApiService();
   let saved = 0;
   const refused: string[] = [];
-  for (const scan of await pendingScans(attendeeId)) {
+  for (const scan of queue) {
     try {
       if (!(await api.isScanRecorded(scan.code, token))) {
         const outcome = await api.savePoint(scan.code, attendeeId, token);
@@ -122,7 +130,7 @@ async function sendAll(attendeeId: string): Promise<number> {
     if (saved > 0) parts.push(saved === 1 ? "1 scan sent" : `${saved} scans sent`);
     if (refused.length > 0) parts.push(`refused: ${refused.join("; ")}`);
     notice = { text: parts.join(", "), at: Date.now() };
-    for (const l of listeners) l();
+    notify();
   }
   return saved;
 }

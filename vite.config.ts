@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { checkApiBase } from "./scripts/apiBase.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
+import { ionicTreeshake } from "./scripts/ionicTreeshake.ts";
 
 // A production build must not talk to its backend in the clear.
 function requireSecureApiBase(mode: string): Plugin {
@@ -29,10 +30,6 @@ function pagePolicy(mode: string, command: string): Plugin {
   };
 }
 
-// @ionic/react and @ionic/core register their elements on use; marking their modules free of
-// side effects lets the bundler drop every component the app never renders.
-const sideEffectFree = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/]/;
-
 export default defineConfig(({ mode, command }) => ({
   plugins: [react(), requireSecureApiBase(mode), pagePolicy(mode, command)],
   build: {
@@ -40,9 +37,7 @@ export default defineConfig(({ mode, command }) => ({
     target: "es2022",
     chunkSizeWarningLimit: 900,
     rollupOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !sideEffectFree.test(id) || id.endsWith(".css"),
-      },
+      treeshake: ionicTreeshake,
     },
   },
   server: {

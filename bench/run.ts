@@ -20,11 +20,11 @@ import {
 
 const CYCLES = 50;
 const RUNS = 7;
-const started: { server?: Spawned; browser?: Browser } = {};
+const started: { server?: Spawned; browsers: Browser[] } = { browsers: [] };
 
 function stopAll() {
   started.server?.stop();
-  void started.browser?.close().catch(() => {});
+  for (const browser of started.browsers) void browser.close().catch(() => {});
 }
 process.on("exit", stopAll);
 for (const signal of ["SIGINT", "SIGTERM"] as const)
@@ -254,6 +254,11 @@ async function vendorFigures(browser: Browser, base: string) {
  * The sign-in against a bare Ionic page of one input and one button: the bytes loaded until the
  * form can be used, and the first paint at 4× CPU of a fresh load (median of alternating runs).
  */
+interface Paints {
+  first: number;
+  contentful: number;
+}
+
 async function signInPageFigures(browser: Browser, base: string) {
   const floorUrl = `${base}/__bench/signin.html`;
   const bytesOf = async (url: string, app: boolean) => {
@@ -270,31 +275,157 @@ async function signInPageFigures(browser: Browser, base: string) {
     await context.close();
     return result;
   };
-  const firstPaint = async (url: string) => {
+  // Both paint entries of a fresh load: the first frame drawn, and the first with content.
+  const paintsOf = async (url: string) => {
     const context = await phoneContext(browser, false);
     const page = await context.newPage();
     await throttle(page, 4);
     await page.goto(url);
     const ms = (await page.evaluate(`new Promise((resolve) => {
       const read = () => {
-        const e = performance.getEntriesByName("first-contentful-paint")[0];
-        if (e) resolve(e.startTime); else setTimeout(read, 20);
+        const first = performance.getEntriesByName("first-paint")[0];
+        const contentful = performance.getEntriesByName("first-contentful-paint")[0];
+        if (first && contentful) resolve([first.startTime, contentful.startTime]);
+        else setTimeout(read, 20);
       };
       read();
-    })`)) as number;
+    })`)) as [number, number];
     await context.close();
-    return ms;
+    return { first: ms[0], contentful: ms[1] };
   };
   const app = await bytesOf(base, true);
   const floor = await bytesOf(floorUrl, false);
-  await firstPaint(base);
-  await firstPaint(floorUrl);
-  const paints = { app: [] as number[], floor: [] as number[] };
+  await paintsOf(base);
+  await paintsOf(floorUrl);
+  const paints = { app: [] as Paints[], floor: [] as Paints[] };
   for (let i = 0; i < RUNS; i++) {
-    paints.app.push(await firstPaint(base));
-    paints.floor.push(await firstPaint(floorUrl));
+    paints.app.push(await paintsOf(base));
+    paints.floor.push(await paintsOf(floorUrl));
   }
-  return { app, floor, paint: median(paints.app), floorPaint: median(paints.floor) };
+  const of = (runs: Paints[], which: keyof Paints) => median(runs.map((p) => p[which]));
+  return {
+    app,
+    floor,
+    paint: of(paints.app, "first"),
+    floorPaint: of(paints.floor, "first"),
+    contentful: of(paints.app, "contentful"),
+    floorContentful: of(paints.floor, "contentful"),
+  };
+}
+
+/** Resolves with the ms from the page's mark `__t0` to the first frame painted with `ready`. */
+function paintedSince(page: Page, ready: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const check = () => {
+      if (${ready}) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__t0), 0));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+}
+
+/** Counts the main thread's tasks over 50 ms during `ms`. */
+function longTasks(page: Page, ms: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    let count = 0;
+    const observer = new PerformanceObserver((list) => { count += list.getEntries().length; });
+    observer.observe({ type: "longtask" });
+    setTimeout(() => { observer.disconnect(); resolve(count); }, ${ms});
+  })`);
+}
+
+const SCANNED = `[...document.querySelectorAll('[data-testid="scanned-code"]')].some((p) => p.textContent === "3")`;
+const FLOOR_SCANNED = `document.getElementById("code").textContent === "3"`;
+
+/**
+ * The scanner at 4× CPU with the fake camera, beside the same decoder on the same camera in a
+ * bare loop: the time from the tap on "Scan QR" (the floor: from its start) to the code's text
+ * on screen, alternating runs; and the main thread's long tasks during 10 s of scanning a frame
+ * that holds no code.
+ */
+async function scannerFigures(codeBrowser: Browser, base: string) {
+  const figures = async (browser: Browser, run: (app: Page, floor: Page) => Promise<void>) => {
+    const context = await phoneContext(browser, true);
+    const app = await context.newPage();
+    // The real clock: the figures are read from the page's own timeline.
+    await signIn(app, base, "attendee2@example.com", false);
+    await topScreen(app)
+      .getByText(/Welcome, /)
+      .waitFor();
+    const floor = await context.newPage();
+    await floor.goto(`${base}/__bench/scanner.html`);
+    const cdps = await Promise.all([app, floor].map((p) => throttle(p, 4)));
+    try {
+      await run(app, floor);
+    } finally {
+      for (const cdp of cdps) await cdp.detach();
+      await context.close();
+    }
+  };
+  const openScan = async (app: Page) => {
+    await app.bringToFront();
+    await app.evaluate(`document.addEventListener("click", (e) => { window.__t0 = e.timeStamp; },
+      { capture: true, once: true })`);
+    await topScreen(app).getByRole("button", { name: "Scan QR" }).tap();
+  };
+  const closeScan = async (app: Page) => {
+    await app.goBack();
+    await app.locator(".scan-screen").waitFor({ state: "detached" });
+  };
+  const openFloor = async (floor: Page) => {
+    await floor.bringToFront();
+    await floor.evaluate("window.__t0 = performance.now(); void window.open_()");
+  };
+
+  const times = { app: [] as number[], floor: [] as number[] };
+  progress("scanner: time to code");
+  await figures(codeBrowser, async (app, floor) => {
+    for (let i = -1; i < RUNS; i++) {
+      await openScan(app);
+      const appMs = await paintedSince(app, SCANNED);
+      await closeScan(app);
+      await openFloor(floor);
+      const floorMs = await paintedSince(floor, FLOOR_SCANNED);
+      await floor.evaluate("window.close_()");
+      // The first run of each fetches and compiles the code once, as on a phone.
+      if (i < 0) continue;
+      times.app.push(appMs);
+      times.floor.push(floorMs);
+    }
+  });
+
+  progress("scanner: long tasks");
+  const blank = await browserShowingCode(null, ".tmp/bench-blank.y4m");
+  started.browsers.push(blank);
+  const tasks = { app: 0, floor: 0 };
+  await figures(blank, async (app, floor) => {
+    const running = () =>
+      topScreen(app).locator(".qr-camera-message").waitFor({ state: "detached" });
+    // As for the time: the first opening fetches and compiles the code once, and starts the
+    // browser's video pipeline.
+    await openScan(app);
+    await running();
+    await closeScan(app);
+    await openScan(app);
+    // Counted once the camera runs, so that only the scanning is in the figure.
+    await running();
+    tasks.app = await longTasks(app, 10_000);
+    await closeScan(app);
+    const floorRunning = () =>
+      floor.waitForFunction(
+        () => (document.querySelector("video") as HTMLVideoElement).readyState >= 2,
+      );
+    await openFloor(floor);
+    await floorRunning();
+    await floor.evaluate("window.close_()");
+    await openFloor(floor);
+    await floorRunning();
+    tasks.floor = await longTasks(floor, 10_000);
+    await floor.evaluate("window.close_()");
+  });
+  await blank.close();
+  return { time: median(times.app), floorTime: median(times.floor), ...tasks };
 }
 
 /**
@@ -346,8 +477,8 @@ async function signInFigures() {
   }
 }
 
-// BENCH_ONLY=vendor,signin runs only those sections (home, scan, login, vendor, signin); all by
-// default.
+// BENCH_ONLY=vendor,signin runs only those sections (home, scan, scanner, login, vendor, signin);
+// all by default.
 const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim());
 const wanted = (section: string) => !only || only.includes(section);
 
@@ -356,7 +487,7 @@ if (!existsSync("dist/index.html")) throw new Error("no build");
 started.server = await spawnBackend();
 const { base } = started.server;
 const browser = await browserShowingCode("3", ".tmp/bench-qr.y4m");
-started.browser = browser;
+started.browsers.push(browser);
 try {
   if (wanted("home") || wanted("scan")) {
     const context = await phoneContext(browser, true);
@@ -380,6 +511,15 @@ try {
     }
     await context.close();
   }
+  if (wanted("scanner")) {
+    progress("scanner");
+    const scanner = await scannerFigures(browser, base);
+    console.log(
+      `\nScanner at 4× CPU, fake camera (floor: the same decoder in a bare loop; time: median of ${RUNS})`,
+    );
+    line("scanner time to code", scanner.time, scanner.floorTime, "ms");
+    line("scanner long tasks in 10 s without a code", scanner.app, scanner.floor, "tasks", 0);
+  }
   if (wanted("login")) {
     progress("sign-in page");
     const login = await signInPageFigures(browser, base);
@@ -394,6 +534,7 @@ try {
       "KiB",
     );
     line("sign-in first paint", login.paint, login.floorPaint, "ms");
+    line("sign-in first contentful paint", login.contentful, login.floorContentful, "ms");
   }
   if (wanted("vendor")) {
     progress("vendor screens");
@@ -420,7 +561,7 @@ try {
     line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
   }
   console.log(
-    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, sign-in JS and JS + CSS ≤ 1.10 and first paint ≤ 1.0, sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
+    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first paint ≤ 1.0, sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
   );
 } finally {
   stopAll();

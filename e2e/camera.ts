@@ -2,9 +2,12 @@ import { type Browser, type BrowserContext, chromium } from "@playwright/test";
 import config from "../playwright.config.ts";
 import { writeQrVideo } from "./fixtures/qrVideo.ts";
 
-/** A browser whose fake camera shows a QR code holding `text`; `askUser` answers its prompts. */
+/**
+ * A browser whose fake camera shows a QR code holding `text` (with null, a frame without a code);
+ * `askUser` answers its prompts.
+ */
 export async function browserShowingCode(
-  text: string,
+  text: string | null,
   file: string,
   askUser = "allow",
 ): Promise<Browser> {

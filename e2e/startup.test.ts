@@ -40,6 +40,8 @@ test.describe("splash", () => {
     await page.clock.install();
     await page.goto("/attendee-home");
     await expect(page.getByTestId("splash-logo")).toBeVisible();
+    // The page's own first frames of the splash give way to the app's.
+    await expect(page.locator("#boot-splash")).toHaveCount(0);
   });
 });
 

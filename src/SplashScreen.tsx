@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
+import { useState } from "react";
 import logo from "./assets/logo.svg";
 import { useAnimationDriver } from "./lifecycle/useAnimationDriver.ts";
 import { useTimeout } from "./lifecycle/useInterval.ts";
@@ -6,10 +7,23 @@ import { onTheSpot, useScreen } from "./navigation/navigation.ts";
 import { LoginScreen } from "./screens/lazyScreens.ts";
 import { easeIn, easeInOut } from "./theme/curves.ts";
 
+/**
+ * Removes the splash the page drew before the app's code ran, and tells how far its animation
+ * had got, so that this one goes on from there.
+ */
+function takeOverBootSplash(): number {
+  const boot = document.getElementById("boot-splash");
+  if (!boot) return 0;
+  const time = boot.querySelector("img")?.getAnimations()[0]?.currentTime;
+  boot.remove();
+  return typeof time === "number" ? time : 0;
+}
+
 /** The animated logo shown at every start, for five seconds, before the sign-in screen. */
 export function SplashScreen() {
   const screen = useScreen();
-  const t = useAnimationDriver(2000);
+  const [elapsed] = useState(takeOverBootSplash);
+  const t = useAnimationDriver(2000, elapsed);
   const _fadeAnimation = easeIn(t);
   const _scaleAnimation = 0.8 + 0.4 * easeInOut(t);
 
@@ -17,8 +31,9 @@ export function SplashScreen() {
   useTimeout(() => {
     screen.replace(onTheSpot("/login", () => LoginScreen.open({})));
   }, 5000);
-  // The sign-in screen's code arrives while the logo animates, so the move shows no blank frame.
-  useTimeout(LoginScreen.preload, 0);
+  // The sign-in screen's code arrives while the logo animates, so the move shows no blank frame;
+  // it is fetched once the logo is on screen, so that the first paint does not wait for it.
+  useTimeout(LoginScreen.preload, 500);
 
   return (
     <IonPage>

@@ -11,15 +11,12 @@ import "./theme/theme.css";
 
 setupIonicReact({ mode: "md" });
 
-async function main(): Promise<void> {
-  await openPreferences();
-  const root = document.getElementById("root");
-  if (!root) throw new Error("No #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
-
-void main();
+// The store opens while the splash is drawn; whatever reads it first waits for it.
+void openPreferences();
+const root = document.getElementById("root");
+if (!root) throw new Error("No #root element");
+createRoot(root).render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

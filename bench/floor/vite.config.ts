@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { ionicTreeshake } from "../../scripts/ionicTreeshake.ts";
 
 // The benchmark's floor pages, built by the same tooling as the app, served beside it.
 export default defineConfig({
@@ -10,12 +11,15 @@ export default defineConfig({
   logLevel: "error",
   build: {
     outDir: resolve(import.meta.dirname, "../../dist/__bench"),
+    target: "es2022",
     emptyOutDir: true,
     rollupOptions: {
+      treeshake: ionicTreeshake,
       input: {
         list: resolve(import.meta.dirname, "list.html"),
         chart: resolve(import.meta.dirname, "chart.html"),
         signin: resolve(import.meta.dirname, "signin.html"),
+        scanner: resolve(import.meta.dirname, "scanner.html"),
       },
     },
   },

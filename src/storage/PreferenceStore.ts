@@ -24,16 +24,20 @@ export class MemoryPreferences implements PreferenceBackend {
   }
 }
 
-let backend: PreferenceBackend = new MemoryPreferences();
+let backend: Promise<PreferenceBackend> = Promise.resolve(new MemoryPreferences());
 
-/** The store every part of the app uses. */
+/**
+ * The store every part of the app uses. While the device store is still opening, each call
+ * waits for it, so the first screen can be drawn before the store is ready.
+ */
 export const preferences: PreferenceBackend = {
-  read: (key) => backend.read(key),
-  write: (key, value) => backend.write(key, value),
-  remove: (key) => backend.remove(key),
-  clear: () => backend.clear(),
+  read: async (key) => (await backend).read(key),
+  write: async (key, value) => (await backend).write(key, value),
+  remove: async (key) => (await backend).remove(key),
+  clear: async () => (await backend).clear(),
 };
 
-export function setPreferenceBackend(next: PreferenceBackend): void {
-  backend = next;
+/** Puts `next` behind `preferences`, or the store it opens to once it is open. */
+export function setPreferenceBackend(next: PreferenceBackend | Promise<PreferenceBackend>): void {
+  backend = Promise.resolve(next);
 }

@@ -1,9 +1,9 @@
-import { IonCard } from "@ionic/react";
 import type { ReactNode } from "react";
 import { type Json, jsonText, readMember } from "../api/json.ts";
 import { formatTimeHhMmA } from "../format/times.ts";
 import { type Argb, cssColour } from "../theme/colors.ts";
 import { avatarLetter } from "./avatarLetter.ts";
+import { IonCard } from "./ionic/items.ts";
 import "./BookingCard.css";
 
 /** A booking's status colour, compared after lower-casing. */

@@ -1,5 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "@ionic/react";
+import { IonContent, IonHeader, IonIcon } from "@ionic/react";
 import type { ReactNode } from "react";
+import { IonItem, IonLabel, IonList } from "./ionic/items.ts";
+import { IonMenu } from "./ionic/menu.ts";
 import "./HomeDrawer.css";
 
 export interface DrawerEntry {

@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from "@ionic/react";
+import { IonButton, IonButtons, IonModal } from "@ionic/react";
 import { useRef } from "react";
+import { IonDatetime } from "./ionic/datetime.ts";
 import "./PickerModal.css";
 
 interface Props {

@@ -1,6 +1,7 @@
 import { IonButton } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type CodeDetector, createDetector } from "./qrDecoder.ts";
+import { claimCamera, releaseStart, startCamera } from "./cameraWarmUp.ts";
+import type { CodeDetector } from "./qrDecoder.ts";
 import "./QrCameraView.css";
 
 type CameraState = "starting" | "running" | "denied" | "unavailable" | "failed";
@@ -39,7 +40,6 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
   const [state, setState] = useState<CameraState>("starting");
   const [attempt, setAttempt] = useState(0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt asks for the camera again
   useEffect(() => {
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -69,34 +69,28 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
 
     void (async () => {
       setState("starting");
+      // The camera may have been started by the tap that opened this view; a retry starts anew.
+      const start = (attempt === 0 ? claimCamera() : null) ?? startCamera();
       try {
-        if (!navigator.mediaDevices?.getUserMedia)
-          throw new DOMException("No camera API", "NotFoundError");
-        const media = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: { ideal: "environment" } },
-          audio: false,
-        });
-        if (closed) {
-          for (const track of media.getTracks()) track.stop();
-          return;
-        }
+        const media = await start.stream;
+        if (closed) return;
         stream = media;
         const el = video.current;
         if (el) {
           el.srcObject = media;
           await el.play().catch(() => {});
         }
-        const made = await createDetector();
-        if (closed) {
-          made.close();
-          return;
-        }
+        const made = await start.detector;
+        if (closed) return;
         detector = made;
         setState("running");
         void scan(made);
       } catch (error) {
         release();
         if (!closed) setState(stateForError(error));
+      } finally {
+        // What did not go to work is let go here; what did ends with the view.
+        if (detector === null) releaseStart(start);
       }
     })();
 

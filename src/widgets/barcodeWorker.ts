@@ -3,15 +3,17 @@
 import { BarcodeDetector, prepareZXingModule } from "barcode-detector/ponyfill";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 
-prepareZXingModule({
+// Fetched and compiled as the thread starts, while the camera is still starting.
+void prepareZXingModule({
   overrides: {
     locateFile: (path: string, prefix: string) =>
       path.endsWith(".wasm") ? wasmUrl : prefix + path,
   },
-});
+  fireImmediately: true,
+}).catch(() => {});
 const detector = new BarcodeDetector();
 
-self.onmessage = async (event: MessageEvent<ImageBitmap>) => {
+self.onmessage = async (event: MessageEvent<VideoFrame | ImageBitmap>) => {
   const frame = event.data;
   try {
     const codes = await detector.detect(frame);

@@ -14,9 +14,19 @@ interface NativeDetectorClass {
 }
 
 /**
- * ZXing on a thread of its own. A frame goes over as an ImageBitmap (transferred, not copied),
- * and only one is out at a time: while one is being read, the next frames find nothing, so a
- * slow phone reads fewer frames instead of queueing them.
+ * The video's current frame, to hand over to another thread: a VideoFrame where the browser has
+ * them (it refers to the decoded picture, nothing is copied), else an ImageBitmap, a copy.
+ */
+export function grabFrame(source: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  return typeof VideoFrame === "function"
+    ? Promise.resolve(new VideoFrame(source))
+    : createImageBitmap(source);
+}
+
+/**
+ * ZXing on a thread of its own. A frame goes over transferred, not copied, and only one is out
+ * at a time: while one is being read, the next frames find nothing, so a slow phone reads fewer
+ * frames instead of queueing them.
  */
 function workerDetector(): CodeDetector {
   const worker = new Worker(new URL("./barcodeWorker.ts", import.meta.url), { type: "module" });
@@ -25,7 +35,7 @@ function workerDetector(): CodeDetector {
     async detect(source) {
       if (inFlight) return [];
       inFlight = (async () => {
-        const frame = await createImageBitmap(source);
+        const frame = await grabFrame(source);
         return new Promise<Array<{ rawValue: string }>>((resolve) => {
           worker.onmessage = (e: MessageEvent<{ codes: Array<{ rawValue: string }> }>) =>
             resolve(e.data.codes);

@@ -1,4 +1,7 @@
-import { useIonAlert } from "@ionic/react";
+// Made on Ionic's alert controller directly: @ionic/react's hook would bundle the alert with the
+// first screen, where no alert is shown.
+import { alertController } from "@ionic/core/components";
+import { defineCustomElement } from "@ionic/core/components/ion-alert.js";
 import { useCallback } from "react";
 
 /**
@@ -6,19 +9,16 @@ import { useCallback } from "react";
  * settles once the dialog has closed. The message is shown as plain text.
  */
 export function useAlertDialog(): (message: string) => Promise<void> {
-  const [present] = useIonAlert();
-  return useCallback(
-    (message: string) =>
-      new Promise<void>((resolve) => {
-        void present({
-          header: "Alert",
-          message,
-          buttons: ["OK"],
-          backdropDismiss: false,
-          cssClass: "app-alert",
-          onDidDismiss: () => resolve(),
-        });
-      }),
-    [present],
-  );
+  return useCallback(async (message: string) => {
+    defineCustomElement();
+    const alert = await alertController.create({
+      header: "Alert",
+      message,
+      buttons: ["OK"],
+      backdropDismiss: false,
+      cssClass: "app-alert",
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }, []);
 }

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { lockClosedOutline, logInOutline, mailOutline } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { readMember, readText } from "../../api/json.ts";
 import logo from "../../assets/logo.svg";
@@ -33,8 +33,6 @@ export default function LoginScreen() {
   const leaving = useRef(false);
 
   const showFailure = () => setFailed((n) => n + 1);
-  // Whichever home the sign-in leads to, its code is here by then.
-  useEffect(preloadHomes, []);
 
   const login = async () => {
     const result = await ApiService.login(email, password);
@@ -107,6 +105,9 @@ function LoginForm({ email, password, onEmail, onPassword, onSubmit }: FormProps
   return (
     <form
       className="login-form"
+      // Whichever home the sign-in leads to, its code is fetched while the fields are filled in,
+      // not before the form is shown.
+      onFocus={preloadHomes}
       onSubmit={(e) => {
         e.preventDefault();
         onSubmit();

@@ -1,4 +1,5 @@
-import { IonInput, IonNote } from "@ionic/react";
+import { IonInput } from "@ionic/react";
+import { IonNote } from "../../widgets/ionic/items.ts";
 
 interface Props {
   label: string;

@@ -2,6 +2,7 @@ import { IonSpinner } from "@ionic/react";
 import { logOut, qrCodeOutline, storefront, trophy } from "ionicons/icons";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
 import { PendingScansLine } from "../../../offline/PendingScansLine.tsx";
+import { warmUpCamera } from "../../../widgets/cameraWarmUp.ts";
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
@@ -37,7 +38,10 @@ export function AttendeeHomeTab({ home, onLogout }: { home: AttendeeHome; onLogo
           label="Scan QR"
           value=""
           icon={qrCodeOutline}
-          onTap={() => navigation.push("/scan-qr-code")}
+          onTap={() => {
+            warmUpCamera();
+            navigation.push("/scan-qr-code");
+          }}
         />
         <GridButton label="Logout" value="" icon={logOut} onTap={onLogout} />
       </TileGrid>

@@ -133,3 +133,56 @@ test("the decoder reads on a thread of its own, which ends when the scan screen 
   await expect.poll(workers).toEqual({ started: 1, ended: 1 });
   await context.close();
 });
+
+test.describe("in a dark hall", () => {
+  for (const offered of [true, false]) {
+    test(`the torch toggle ${offered ? "switches a camera's torch" : "is hidden where the camera has none"}, and a new code buzzes once`, async () => {
+      const context = await phoneContext(browser, true);
+      const page = await context.newPage();
+      // The fake camera has no torch: where it is to offer one, its track says so and keeps
+      // what it is asked for. The vibration motor is listened to.
+      await page.addInitScript((offered: boolean) => {
+        const w = window as unknown as { __torch: unknown[]; __buzzes: unknown[] };
+        w.__torch = [];
+        w.__buzzes = [];
+        navigator.vibrate = ((pattern: unknown) => {
+          w.__buzzes.push(pattern);
+          return true;
+        }) as Navigator["vibrate"];
+        if (!offered) return;
+        const proto = MediaStreamTrack.prototype;
+        const capabilities = proto.getCapabilities;
+        proto.getCapabilities = function () {
+          return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+        };
+        proto.applyConstraints = async (c?: MediaTrackConstraints) => {
+          w.__torch.push(c?.advanced?.[0]);
+        };
+      }, offered);
+      const seen = (what: "__torch" | "__buzzes") =>
+        page.evaluate((k) => (window as unknown as Record<string, unknown[]>)[k], what);
+      await openApp(page);
+      await signIn(page, "attendee4@example.com");
+      await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+      const scan = topScreen(page);
+      await expect(scan.getByTestId("scanned-code")).toHaveText(VENDOR_ID, { timeout: 15_000 });
+      // The code stays in view, frame after frame: one buzz for it.
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(1000);
+      expect(await seen("__buzzes")).toHaveLength(1);
+
+      const toggle = scan.getByRole("button", { name: "Torch" });
+      if (!offered) {
+        await expect(toggle).toHaveCount(0);
+      } else {
+        await expect(toggle).toHaveAttribute("aria-pressed", "false");
+        await toggle.tap();
+        await expect(toggle).toHaveAttribute("aria-pressed", "true");
+        await toggle.tap();
+        await expect(toggle).toHaveAttribute("aria-pressed", "false");
+        expect(await seen("__torch")).toEqual([{ torch: true }, { torch: false }]);
+      }
+      await context.close();
+    });
+  }
+});

@@ -2,22 +2,26 @@ import type { ReactNode } from "react";
 import type { Json } from "../api/json.ts";
 import type { Loaded } from "../lifecycle/useLoad.ts";
 import { LoadedList } from "./LoadedList.tsx";
+import { PullToRefresh } from "./PullToRefresh.tsx";
 import { TitledPage } from "./TitledPage.tsx";
 import "./BookingListPage.css";
 
 interface Props {
   bookings: Loaded<Json[]>;
+  /** Asks for the list again, on a pull at its top. */
+  onRefresh: () => Promise<unknown>;
   renderCard: (booking: Json, index: number) => ReactNode;
 }
 
 /** "My Bookings": a busy indicator, the error, "No bookings available", or one card each. */
-export function BookingListPage({ bookings, renderCard }: Props) {
+export function BookingListPage({ bookings, onRefresh, renderCard }: Props) {
   return (
     <TitledPage
       title="My Bookings"
       className="booking-list-page"
       contentClassName="booking-list-content"
     >
+      <PullToRefresh onRefresh={onRefresh} />
       <LoadedList
         value={bookings}
         empty="No bookings available"

@@ -1,4 +1,5 @@
-import { IonButton } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
+import { flashlight, flashlightOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { claimCamera, releaseStart, startCamera } from "./cameraWarmUp.ts";
 import type { CodeDetector } from "./qrDecoder.ts";
@@ -29,6 +30,49 @@ function stateForError(error: unknown): CameraState {
   return "failed";
 }
 
+interface Torch {
+  /** The camera's track offers a torch. */
+  offered: boolean;
+  on: boolean;
+  toggle: () => void;
+  /** The track now shown, or null once the camera is let go. */
+  attach: (track: MediaStreamTrack | null) => void;
+}
+
+/** The torch of the camera's track, where the track offers one. */
+function useTorch(): Torch {
+  const track = useRef<MediaStreamTrack | null>(null);
+  const [offered, setOffered] = useState(false);
+  const [on, setOn] = useState(false);
+  const isOn = useRef(false);
+  const show = useCallback((value: boolean) => {
+    isOn.current = value;
+    setOn(value);
+  }, []);
+  const attach = useCallback(
+    (next: MediaStreamTrack | null) => {
+      track.current = next;
+      const capabilities = next?.getCapabilities?.() as { torch?: boolean } | undefined;
+      setOffered(capabilities?.torch === true);
+      show(false);
+    },
+    [show],
+  );
+  const toggle = useCallback(() => {
+    const current = track.current;
+    if (!current) return;
+    const next = !isOn.current;
+    show(next);
+    current
+      .applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] })
+      // A torch that cannot be switched shows as it is: off.
+      .catch(() => {
+        if (track.current === current) show(false);
+      });
+  }, [show]);
+  return { offered, on, toggle, attach };
+}
+
 /**
  * The back camera's picture, scanned for codes a few times a second. The camera is released
  * (every track stopped) and the decoder ended when the view goes away.
@@ -38,6 +82,8 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
   const latestOnCode = useRef(onCode);
   latestOnCode.current = onCode;
   const [state, setState] = useState<CameraState>("starting");
+  const torch = useTorch();
+  const attachTorch = torch.attach;
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -47,6 +93,7 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
     let detector: CodeDetector | null = null;
 
     const release = () => {
+      attachTorch(null);
       for (const track of stream?.getTracks() ?? []) track.stop();
       stream = null;
       if (video.current) video.current.srcObject = null;
@@ -75,6 +122,7 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
         const media = await start.stream;
         if (closed) return;
         stream = media;
+        attachTorch(media.getVideoTracks()[0] ?? null);
         const el = video.current;
         if (el) {
           el.srcObject = media;
@@ -100,13 +148,24 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
       release();
       detector?.close();
     };
-  }, [attempt]);
+  }, [attempt, attachTorch]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   return (
     <div className="qr-camera" style={{ width: size, height: size, maxWidth: "100%" }}>
       <video ref={video} muted playsInline autoPlay aria-label="Camera" />
+      {state === "running" && torch.offered && (
+        <button
+          type="button"
+          className="qr-torch"
+          aria-label="Torch"
+          aria-pressed={torch.on}
+          onClick={torch.toggle}
+        >
+          <IonIcon icon={torch.on ? flashlight : flashlightOutline} aria-hidden="true" />
+        </button>
+      )}
       {state !== "running" && (
         <div className="qr-camera-message" role="status">
           <p>{MESSAGES[state]}</p>

@@ -23,7 +23,8 @@ export function VirtualList<T>({ items, estimate, renderItem, label }: Props<T>)
     overscan: 6,
   });
   return (
-    <div ref={scroller} className="virtual-list-scroller">
+    // Ionic's pull-to-refresh and scroll-aware parts follow this element's scroll, not the page's.
+    <div ref={scroller} className="virtual-list-scroller ion-content-scroll-host">
       <ul
         className="virtual-list"
         aria-label={label}

@@ -1,18 +1,12 @@
-import {
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { star, starOutline, storefront } from "ionicons/icons";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
 import { formatDate } from "../../format/dates.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
+import { IonCard } from "../../widgets/ionic/items.ts";
 import { LoadedList } from "../../widgets/LoadedList.tsx";
+import { PullToRefresh } from "../../widgets/PullToRefresh.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import "./AttendeeScanHistoryScreen.css";
 import { filledStars } from "./filledStars.ts";
@@ -47,9 +41,9 @@ function _buildScanCard(scan: Json) {
   );
 }
 
-/** The booth scans recorded for the signed-in attendee. Loads once, when opened. */
+/** The booth scans recorded for the signed-in attendee. Loads when opened, and when pulled. */
 export default function AttendeeScanHistoryScreen() {
-  const { value: scanHistory } = useLoad(() => new ApiService().getAttendeeScanHistory());
+  const { value: scanHistory, run } = useLoad(() => new ApiService().getAttendeeScanHistory());
 
   return (
     <IonPage className="scan-history">
@@ -60,6 +54,7 @@ export default function AttendeeScanHistoryScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="scan-history-content">
+        <PullToRefresh onRefresh={run} />
         <LoadedList
           value={scanHistory}
           empty="No scan history available."

@@ -11,6 +11,7 @@ import { PendingScansLine } from "../../offline/PendingScansLine.tsx";
 import { noAnswer, queueScan } from "../../offline/pendingScans.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY, USER_ID_KEY } from "../../storage/sessionKeys.ts";
+import { buzz } from "../../widgets/haptics.ts";
 import { QrCameraView } from "../../widgets/QrCameraView.tsx";
 import { RoundedButton } from "../../widgets/RoundedButton.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
@@ -58,9 +59,13 @@ export default function ScanQRCodeScreen() {
   const [attendeeId, setAttendeeId] = useState<string | null>(null);
   const confirmUser = useStoredUserId(setAttendeeId);
 
+  // The last code read: the phone buzzes for a new one, not for each frame that shows it again.
+  const lastCode = useRef<string | undefined>(undefined);
   const onCode = useCallback((text: string) => {
     // A code without text content has nothing to submit.
     if (text === "") return;
+    if (text !== lastCode.current) buzz();
+    lastCode.current = text;
     setScannedCode(text);
   }, []);
 
@@ -118,6 +123,7 @@ export default function ScanQRCodeScreen() {
           <p
             className={scannedCode === undefined ? "scan-code scan-code-empty" : "scan-code"}
             data-testid="scanned-code"
+            aria-live="polite"
           >
             {scannedCode ?? "Scan a code"}
           </p>

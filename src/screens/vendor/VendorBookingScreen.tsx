@@ -45,6 +45,7 @@ export default function VendorBookingScreen() {
   return (
     <BookingListPage
       bookings={bookings.value}
+      onRefresh={bookings.run}
       renderCard={(booking) => (
         <BookingCard booking={booking} party="user">
           <IonButton expand="block" className="booking-confirm" onClick={() => confirm(booking)}>

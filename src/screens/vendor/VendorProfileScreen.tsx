@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonHeader,
   IonPage,
   IonSpinner,
@@ -15,6 +14,7 @@ import { describeError } from "../../diagnostics/errors.ts";
 import { formatTimeJm } from "../../format/times.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
 import { useNavigation } from "../../navigation/navigation.ts";
+import { IonFooter } from "../../widgets/ionic/items.ts";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { EditVendorProfileScreen } from "./editorScreen.ts";
 import { textForm, vendorOf } from "./profileFields.ts";

@@ -1,4 +1,4 @@
-import { IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { chevronForward, star, storefront } from "ionicons/icons";
 import { ApiService, type ResultMap } from "../../api/ApiService.ts";
 import { type Json, jsonText, readMember } from "../../api/json.ts";
@@ -7,6 +7,7 @@ import { type Loaded, useLoad } from "../../lifecycle/useLoad.ts";
 import { cssColour, prefixColourRule } from "../../theme/colors.ts";
 import { avatarLetter } from "../../widgets/avatarLetter.ts";
 import { PlainIcon } from "../../widgets/PlainIcon.tsx";
+import { PullToRefresh } from "../../widgets/PullToRefresh.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { useBranding } from "../../widgets/useBranding.ts";
 import { VirtualList } from "../../widgets/VirtualList.tsx";
@@ -71,7 +72,7 @@ function viewOf(value: Loaded<ResultMap>): View {
 
 /**
  * The scans made at the signed-in vendor's booth. Shown on its own, or in place as a tab of the
- * vendor home (`embedded`, without a back control). Loads once each time it is made.
+ * vendor home (`embedded`, without a back control). Loads each time it is made, and when pulled.
  */
 export default function VendorScanHistoryScreen({ embedded = false }: { embedded?: boolean }) {
   const scans = useLoad(() => new ApiService().getVendorScanHistory(), {
@@ -95,25 +96,31 @@ export default function VendorScanHistoryScreen({ embedded = false }: { embedded
           <IonTitle className="vendor-scan-title title-centred">Scan History</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="vendor-scan-body">
-        {view.kind === "waiting" && <IonSpinner className="centred-message" aria-label="Loading" />}
-        {view.kind === "text" && (
-          <p
-            role="status"
-            className={view.error ? "centred-message vendor-scan-error" : "centred-message"}
-          >
-            {view.text}
-          </p>
-        )}
-        {view.kind === "list" && (
-          <VirtualList
-            label="Scans"
-            items={view.scans}
-            estimate={104}
-            renderItem={(scan) => <ScanCard scan={scan} />}
-          />
-        )}
-      </div>
+      {/* The list scrolls itself; the content holds the pull-to-refresh and no scroll of its own. */}
+      <IonContent scrollY={false} className="vendor-scan-content">
+        <PullToRefresh onRefresh={scans.run} />
+        <div className="vendor-scan-body">
+          {view.kind === "waiting" && (
+            <IonSpinner className="centred-message" aria-label="Loading" />
+          )}
+          {view.kind === "text" && (
+            <p
+              role="status"
+              className={view.error ? "centred-message vendor-scan-error" : "centred-message"}
+            >
+              {view.text}
+            </p>
+          )}
+          {view.kind === "list" && (
+            <VirtualList
+              label="Scans"
+              items={view.scans}
+              estimate={104}
+              renderItem={(scan) => <ScanCard scan={scan} />}
+            />
+          )}
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

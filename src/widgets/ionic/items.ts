@@ -1,9 +1,13 @@
-// Lists, items and cards, which only screens after the sign-in use. Plain wrappers of their
-// elements: the app never uses Ionic's router links.
+// Lists, items, cards and the footer bar, which only screens after the sign-in use. Plain
+// wrappers of their elements: the app never uses Ionic's router links.
 import {
   IonCard as CardElement,
   defineCustomElement as defineCard,
 } from "@ionic/core/components/ion-card.js";
+import {
+  defineCustomElement as defineFooter,
+  IonFooter as FooterElement,
+} from "@ionic/core/components/ion-footer.js";
 import {
   defineCustomElement as defineItem,
   IonItem as ItemElement,
@@ -27,6 +31,11 @@ export const IonCard = /*@__PURE__*/ ionicComponent<typeof Ionic.IonCard>(
   "ion-card",
   CardElement,
   defineCard,
+);
+export const IonFooter = /*@__PURE__*/ ionicComponent<typeof Ionic.IonFooter>(
+  "ion-footer",
+  FooterElement,
+  defineFooter,
 );
 export const IonItem = /*@__PURE__*/ ionicComponent<typeof Ionic.IonItem>(
   "ion-item",

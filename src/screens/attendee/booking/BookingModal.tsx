@@ -3,8 +3,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonSpinner,
@@ -19,6 +17,7 @@ import { consoleLine } from "../../../diagnostics/log.ts";
 import { useIsOpen } from "../../../lifecycle/useIsOpen.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { useSingleFlight } from "../../../lifecycle/useSingleFlight.ts";
+import { IonItem, IonList } from "../../../widgets/ionic/items.ts";
 import { localIso, PickerModal } from "../../../widgets/PickerModal.tsx";
 import { showToast } from "../../../widgets/toast.ts";
 import { bookableRange, consoleDateTime, dayText, pickedDay } from "./bookingDates.ts";

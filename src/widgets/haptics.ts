@@ -1,0 +1,19 @@
+import { Capacitor } from "@capacitor/core";
+
+/**
+ * A short buzz to tell the hand holding the phone that something happened: the haptic engine in
+ * the Android app, the vibration motor in a browser that offers one, else nothing.
+ */
+export function buzz(): void {
+  if (Capacitor.isNativePlatform()) {
+    void import("@capacitor/haptics")
+      .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Medium }))
+      .catch(() => {});
+    return;
+  }
+  try {
+    navigator.vibrate?.(40);
+  } catch {
+    // A browser may refuse before the page has been touched.
+  }
+}

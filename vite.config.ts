@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { checkApiBase } from "./scripts/apiBase.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
 import { ionicTreeshake } from "./scripts/ionicTreeshake.ts";
@@ -30,8 +31,44 @@ function pagePolicy(mode: string, command: string): Plugin {
   };
 }
 
+// The installable web app: its manifest, and a service worker that keeps the app's own files (the
+// shell, every screen's code, the QR decoder) so that it opens and scans without a network. The
+// backend's answers are never kept: only these files are cached, and no address under /public
+// or /demo is answered from the cache.
+const installable = VitePWA({
+  injectRegister: false,
+  registerType: "autoUpdate",
+  manifest: {
+    name: "Trade Show",
+    short_name: "Trade Show",
+    description: "Scan booths for points and book appointments with vendors.",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    background_color: "#448aff",
+    theme_color: "#ff5722",
+    icons: [
+      { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+      { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,svg,png,woff2,wasm}"],
+    globIgnores: ["__bench/**"],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: [/^\/public\//, /^\/demo\//, /^\/__bench\//],
+    cleanupOutdatedCaches: true,
+    // A new version takes over at once, the page that installed it included.
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), requireSecureApiBase(mode), pagePolicy(mode, command)],
+  plugins: [react(), requireSecureApiBase(mode), pagePolicy(mode, command), installable],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -1,5 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { Navigator } from "./navigation/Navigator.tsx";
+import { OfflineBanner } from "./offline/OfflineBanner.tsx";
 // Read before the first screen changes the address.
 import "./navigation/openLink.ts";
 import { routes } from "./routes.tsx";
@@ -9,6 +10,7 @@ export function MyApp() {
   return (
     <IonApp>
       <Navigator routes={routes} initial="/splash" />
+      <OfflineBanner />
     </IonApp>
   );
 }

@@ -5,6 +5,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { registerServiceWorker } from "./lifecycle/serviceWorker.ts";
 import { MyApp } from "./MyApp.tsx";
 import { openPreferences } from "./storage/openPreferences.ts";
 import "./theme/theme.css";
@@ -13,6 +14,7 @@ setupIonicReact({ mode: "md" });
 
 // The store opens while the splash is drawn; whatever reads it first waits for it.
 void openPreferences();
+registerServiceWorker();
 const root = document.getElementById("root");
 if (!root) throw new Error("No #root element");
 createRoot(root).render(

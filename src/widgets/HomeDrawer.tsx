@@ -65,18 +65,22 @@ export function HomeDrawer({ menuId, header, entries }: HomeDrawerProps) {
       <IonContent>
         <IonList aria-label="Menu">
           {entries.map((entry) => (
-            <div key={entry.label}>
-              {entry.dividerAbove && <hr className="home-drawer-divider" />}
-              <IonItem
-                button
-                detail={false}
-                onClick={entry.action}
-                className={entry.danger ? "home-drawer-danger" : undefined}
-              >
-                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                <IonLabel>{entry.label}</IonLabel>
-              </IonItem>
-            </div>
+            // The list holds its items only, so that it reads as a list; a divider is the
+            // item's top border.
+            <IonItem
+              key={entry.label}
+              button
+              detail={false}
+              onClick={entry.action}
+              role="listitem"
+              className={[
+                entry.danger ? "home-drawer-danger" : "",
+                entry.dividerAbove ? "home-drawer-divided" : "",
+              ].join(" ")}
+            >
+              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+              <IonLabel>{entry.label}</IonLabel>
+            </IonItem>
           ))}
         </IonList>
       </IonContent>

@@ -38,6 +38,7 @@ export function PickerModal({
       isOpen={isOpen}
       onDidDismiss={(e) => e.target === e.currentTarget && onCancel()}
       className="picker-modal"
+      aria-label={presentation === "time" ? "Pick a time" : "Pick a date"}
     >
       <div className="picker">
         <IonDatetime

@@ -8,7 +8,7 @@ export function TitleBarBackButton({ color = "#fff" }: { color?: string }) {
   return (
     <IonButtons slot="start">
       <IonButton aria-label="Back" onClick={() => screen.pop()} style={{ color }}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

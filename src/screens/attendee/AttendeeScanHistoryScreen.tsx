@@ -19,7 +19,7 @@ function _buildScanCard(scan: Json) {
     <IonCard className="scan-card">
       <div className="scan-card-row">
         <div className="scan-card-badge" aria-hidden="true">
-          <IonIcon icon={storefront} />
+          <IonIcon icon={storefront} aria-hidden="true" />
         </div>
         <div className="scan-card-text">
           <div className="scan-card-title">{vendor}</div>
@@ -30,6 +30,7 @@ function _buildScanCard(scan: Json) {
             {[1, 2, 3, 4, 5].map((k) => (
               <IonIcon
                 key={k}
+                aria-hidden="true"
                 icon={k <= filled ? star : starOutline}
                 className={k <= filled ? "star filled" : "star"}
               />

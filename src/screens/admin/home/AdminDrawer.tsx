@@ -20,7 +20,7 @@ export function AdminDrawer({ menuId, userName, userEmail, background, onLogout 
         <DrawerHeader
           name={userName}
           email={userEmail}
-          badge={<IonIcon icon={person} className="admin-drawer-person" />}
+          badge={<IonIcon icon={person} className="admin-drawer-person" aria-hidden="true" />}
           background={background}
         />
       }

@@ -17,7 +17,7 @@ import { consoleLine } from "../../../diagnostics/log.ts";
 import { useIsOpen } from "../../../lifecycle/useIsOpen.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { useSingleFlight } from "../../../lifecycle/useSingleFlight.ts";
-import { IonItem, IonList } from "../../../widgets/ionic/items.ts";
+import { IonItem } from "../../../widgets/ionic/items.ts";
 import { localIso, PickerModal } from "../../../widgets/PickerModal.tsx";
 import { showToast } from "../../../widgets/toast.ts";
 import { bookableRange, consoleDateTime, dayText, pickedDay } from "./bookingDates.ts";
@@ -169,15 +169,16 @@ function SlotList({ slots, selected, onSelect }: SlotListProps) {
         onIonChange={(e) => onSelect(String(e.detail.value))}
         aria-label="Time slots"
       >
-        <IonList lines="none">
+        {/* The radio group is the slots' container: an item holding a radio is not a list item. */}
+        <div className="booking-modal-slot-list">
           {slots.map((slot) => (
-            <IonItem key={slot}>
+            <IonItem key={slot} lines="none">
               <IonRadio value={slot} labelPlacement="end" justify="start">
                 {slot}
               </IonRadio>
             </IonItem>
           ))}
-        </IonList>
+        </div>
       </IonRadioGroup>
     </div>
   );

@@ -50,6 +50,7 @@ export function VendorCard({ vendor }: { vendor: Json }) {
           // The date picker's own dialog sits inside this one: only this dialog's end counts.
           onDidDismiss={(e) => e.target === e.currentTarget && setDialog("closed")}
           className="booking-modal"
+          aria-label="Select Time Slot"
         >
           <BookingModal vendor={vendor} onClose={close} />
         </IonModal>

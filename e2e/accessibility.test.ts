@@ -1,0 +1,231 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { back, menu, openApp, signIn, topScreen } from "./helpers.ts";
+
+/**
+ * Colours that are not the app's to choose, left out of the contrast check only: the title bars,
+ * bottom bars and drawer headers (each coloured as its screen's specification fixes, or with the
+ * show's branding from the backend), the theme's deep orange buttons with white text, the
+ * booking statuses' fixed colours, and Ionic's pickers in the theme's colour.
+ */
+const GIVEN_COLOURS = [
+  "ion-toolbar",
+  ".bottom-nav",
+  ".drawer-header",
+  "ion-button",
+  ".rounded-button",
+  '[data-testid="booking-status"]',
+  "ion-datetime",
+];
+
+/** The audit's serious and critical findings on the page as it stands, one line each. */
+async function findings(page: Page): Promise<string[]> {
+  const every = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  let contrast = new AxeBuilder({ page }).withRules(["color-contrast"]);
+  for (const selector of GIVEN_COLOURS) contrast = contrast.exclude(selector);
+  const violations = [...every.violations, ...(await contrast.analyze()).violations];
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.html.slice(0, 120)}`));
+}
+
+/** Audits each screen of a journey as it is reached; all findings are reported together. */
+async function journey(page: Page, steps: Array<[string, () => Promise<void>]>) {
+  const found: string[] = [];
+  for (const [name, reach] of steps) {
+    await test.step(name, async () => {
+      await reach();
+      // Transitions over: the audit sees the screen as it rests.
+      await page.waitForTimeout(400);
+      for (const f of await findings(page)) {
+        found.push(`${name} › ${f}`);
+        console.log(`${name} › ${f}`);
+      }
+    });
+  }
+  expect(found).toEqual([]);
+}
+
+const tab = (page: Page, name: string) =>
+  topScreen(page).getByRole("navigation", { name: "Sections" }).getByRole("button", { name });
+
+test("the splash, the sign-in and the attendee's screens", async ({ page }) => {
+  await journey(page, [
+    [
+      "splash",
+      async () => {
+        await page.clock.install();
+        await page.goto("/");
+        await page.clock.fastForward(2100);
+      },
+    ],
+    [
+      "sign-in",
+      async () => {
+        await page.clock.fastForward(3000);
+        await expect(page.locator(".nav-layer ion-title", { hasText: "Login" })).toBeVisible();
+      },
+    ],
+    [
+      "attendee home",
+      async () => {
+        await signIn(page, "attendee2@example.com");
+        await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
+        await page.clock.resume();
+      },
+    ],
+    [
+      "scan screen",
+      async () => {
+        await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+        await expect(topScreen(page).getByTestId("scanned-code")).toBeVisible();
+      },
+    ],
+    [
+      "attendee drawer",
+      async () => {
+        await back(page);
+        await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+        await expect(page.locator("ion-menu").getByText("Scan History")).toBeVisible();
+      },
+    ],
+    [
+      "attendee scan history",
+      async () => {
+        await page.locator("ion-menu").getByText("Scan History").tap();
+        await expect(topScreen(page).getByRole("list", { name: "Scans" })).toBeVisible();
+      },
+    ],
+    [
+      "vendor directory",
+      async () => {
+        await back(page);
+        await menu(page, "Book Appointment");
+        await expect(topScreen(page).locator(".vendor-card").first()).toBeVisible();
+      },
+    ],
+    [
+      "booking dialog",
+      async () => {
+        await topScreen(page)
+          .locator(".vendor-card")
+          .first()
+          .getByRole("button", { name: "Book Appointment" })
+          .tap();
+        await expect(
+          page.locator("ion-modal.booking-modal").getByText("Select Time Slot"),
+        ).toBeVisible();
+      },
+    ],
+    [
+      "attendee bookings",
+      async () => {
+        await page.locator("ion-modal.booking-modal").getByRole("button", { name: "Cancel" }).tap();
+        await back(page);
+        await menu(page, "My Booking History");
+        await expect(
+          topScreen(page).locator("ion-title", { hasText: "My Bookings" }),
+        ).toBeVisible();
+      },
+    ],
+  ]);
+});
+
+test("the vendor's screens", async ({ page }) => {
+  await journey(page, [
+    [
+      "vendor home",
+      async () => {
+        await openApp(page);
+        await signIn(page, "vendor2@example.com");
+        await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText("102");
+        await page.clock.resume();
+      },
+    ],
+    [
+      "vendor scan history",
+      async () => {
+        await tab(page, "Scan History").tap();
+        await expect(topScreen(page).getByRole("list", { name: "Scans" })).toBeVisible();
+      },
+    ],
+    [
+      "vendor stats",
+      async () => {
+        await tab(page, "Stats").tap();
+        await expect(topScreen(page).getByRole("img", { name: "Scans per day" })).toBeVisible();
+      },
+    ],
+    [
+      "vendor drawer",
+      async () => {
+        await tab(page, "Home").tap();
+        await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+        await expect(page.locator("ion-menu").getByText("My Profile")).toBeVisible();
+      },
+    ],
+    [
+      "vendor profile",
+      async () => {
+        await page.locator("ion-menu").getByText("My Profile").tap();
+        await expect(topScreen(page).getByRole("button", { name: "Edit Profile" })).toBeVisible();
+      },
+    ],
+    [
+      "profile editor",
+      async () => {
+        await topScreen(page).getByRole("button", { name: "Edit Profile" }).tap();
+        await expect(topScreen(page).getByRole("button", { name: "Save" })).toBeVisible();
+      },
+    ],
+    [
+      "time picker",
+      async () => {
+        await topScreen(page).getByLabel("Start Time").tap();
+        await expect(page.locator("ion-modal ion-datetime")).toBeVisible();
+      },
+    ],
+    [
+      "vendor bookings",
+      async () => {
+        await page.locator("ion-modal").getByRole("button", { name: "Cancel" }).tap();
+        await back(page);
+        await back(page);
+        await menu(page, "My Booking");
+        await expect(
+          topScreen(page).locator("ion-title", { hasText: "My Bookings" }),
+        ).toBeVisible();
+      },
+    ],
+  ]);
+});
+
+test("the administrator's screens", async ({ page }) => {
+  await journey(page, [
+    [
+      "dashboard",
+      async () => {
+        await openApp(page);
+        await signIn(page, "admin@example.com");
+        await expect(topScreen(page).getByRole("button", { name: "Total Vendor" })).toBeVisible();
+        await page.clock.resume();
+      },
+    ],
+    [
+      "admin drawer",
+      async () => {
+        await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+        await expect(page.locator("ion-menu.show-menu")).toBeVisible();
+      },
+    ],
+    [
+      "placeholder screen",
+      async () => {
+        await page.keyboard.press("Escape");
+        await page.goBack();
+        await topScreen(page).getByRole("button", { name: "Total Vendor" }).tap();
+        await expect(topScreen(page).getByText("Vendor Screen")).toBeVisible();
+      },
+    ],
+  ]);
+});

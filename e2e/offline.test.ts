@@ -1,0 +1,99 @@
+import { expect, type Page, test } from "@playwright/test";
+import { browserShowingCode, phoneContext } from "./camera.ts";
+import { field, openApp, signIn, topScreen } from "./helpers.ts";
+
+/** Waits until the service worker has kept the app's files and controls the page. */
+async function installed(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+    );
+  });
+}
+
+test("the web app can be installed: its manifest, and a service worker that controls the page", async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  expect(href).toBeTruthy();
+  const manifest = await (await request.get(href ?? "")).json();
+  expect(manifest).toMatchObject({
+    name: "Trade Show",
+    short_name: "Trade Show",
+    start_url: "/",
+    display: "standalone",
+    background_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+    theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+  });
+  const sizes = (manifest.icons as Array<{ src: string; sizes: string; type: string }>).map(
+    (i) => i.sizes,
+  );
+  expect(sizes).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  for (const icon of manifest.icons) {
+    const answer = await request.get(icon.src);
+    expect(answer.headers()["content-type"]).toBe("image/png");
+    // A PNG's signature.
+    expect([...(await answer.body()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  }
+  await page.clock.resume();
+  await installed(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+    /\/sw\.js$/,
+  );
+});
+
+test("offline after a first visit, the app opens to the sign-in with the banner, and the backend is never answered from the cache", async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await page.clock.resume();
+  await installed(page);
+  const offline = page.getByRole("status").getByText("No network connection");
+  await expect(offline).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(offline).toBeVisible();
+  await page.clock.install();
+  await page.reload();
+  await expect(page.getByTestId("splash-logo")).toBeVisible();
+  await page.clock.fastForward(5100);
+  await expect(page.locator(".nav-layer ion-title", { hasText: "Login" })).toBeVisible();
+  await expect(offline).toBeVisible();
+  // The banner covers nothing: the title bar's content starts below it.
+  const banner = await offline.boundingBox();
+  const title = await topScreen(page).locator("ion-title").boundingBox();
+  expect(title?.y ?? 0).toBeGreaterThanOrEqual((banner?.y ?? 0) + (banner?.height ?? 0));
+
+  // A sign-in needs the backend, which the cache never stands in for.
+  await signIn(page, "attendee2@example.com");
+  await expect(page.getByText("Login failed")).toBeVisible();
+  await expect(field(page, "Email")).toHaveValue("attendee2@example.com");
+
+  await context.setOffline(false);
+  await expect(offline).toHaveCount(0);
+});
+
+test("signed in, the scanner still opens and reads a code when the network drops", async () => {
+  const browser = await browserShowingCode("6", test.info().outputPath("qr.y4m"));
+  const context = await phoneContext(browser, true);
+  const page = await context.newPage();
+  await openApp(page);
+  await signIn(page, "attendee5@example.com");
+  await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
+  await page.clock.resume();
+  await installed(page);
+
+  await context.setOffline(true);
+  await expect(page.getByRole("status").getByText("No network connection")).toBeVisible();
+  // The scan screen's code and the decoder were never fetched by this page: they come from the
+  // service worker's cache.
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  await expect(topScreen(page).getByTestId("scanned-code")).toHaveText("6", { timeout: 15_000 });
+  await context.close();
+  await browser.close();
+});

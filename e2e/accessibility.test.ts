@@ -229,3 +229,58 @@ test("the administrator's screens", async ({ page }) => {
     ],
   ]);
 });
+
+/** The element that has the focus, looked for through shadow roots: its tag and its text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const root = el?.getRootNode();
+    const owner = root instanceof ShadowRoot ? root.host : el;
+    return {
+      inDialog: owner?.closest("ion-alert, ion-modal") !== null,
+      text: (owner?.textContent ?? "").trim(),
+    };
+  });
+
+test("focus moves into a dialog when it opens, and back where it was when it closes", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, "attendee4@example.com");
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  await page.clock.resume();
+  const reward = topScreen(page).getByRole("button", { name: "Get Reward" });
+  await reward.focus();
+  await page.keyboard.press("Enter");
+  const alert = page.locator("ion-alert");
+  await expect(alert.getByText("No QR code scanned.")).toBeVisible();
+  await expect.poll(() => focused(page)).toMatchObject({ inDialog: true });
+  await page.keyboard.press("Enter");
+  await expect(alert).toHaveCount(0);
+  await expect.poll(() => focused(page)).toEqual({ inDialog: false, text: "Get Reward" });
+
+  await back(page);
+  await menu(page, "Book Appointment");
+  const book = topScreen(page)
+    .locator(".vendor-card")
+    .first()
+    .getByRole("button", { name: "Book Appointment" });
+  await book.focus();
+  await page.keyboard.press("Enter");
+  const dialog = page.locator("ion-modal.booking-modal");
+  await expect(dialog.getByText("Select Time Slot")).toBeVisible();
+  await expect.poll(() => focused(page)).toMatchObject({ inDialog: true });
+  await dialog.getByRole("button", { name: "Cancel" }).tap();
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => focused(page)).toEqual({ inDialog: false, text: "Book Appointment" });
+});
+
+test("transient messages are announced: the sign-in's failure reaches a live region", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, "attendee4@example.com", "wrong password");
+  const live = page.locator("ion-toast").locator('[role="status"], [aria-live="polite"]');
+  await expect(live.getByText("Login failed")).toBeAttached();
+});

@@ -86,3 +86,23 @@ export function readStore(page: Page) {
     };
   });
 }
+
+/**
+ * Every element's text at twice its size, as a phone set to 200 % text shows it: each element
+ * gets twice the size it had, so that nothing compounds.
+ */
+export async function doubleText(page: Page) {
+  await page.evaluate(`(() => {
+    const all = [];
+    const walk = (root) => {
+      for (const el of root.querySelectorAll("*")) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style && el.style.setProperty("font-size", sizes[i] * 2 + "px", "important"));
+  })()`);
+  await page.waitForTimeout(300);
+}

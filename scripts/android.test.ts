@@ -7,13 +7,15 @@ const manifest = read("app/src/main/AndroidManifest.xml");
 const attr = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(manifest)?.[1];
 
 describe("the Android manifest", () => {
-  it("asks for the camera and the network, and nothing else", () => {
+  it("asks for the camera, the network and its state, and vibration, and nothing else", () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
       (m) => m[1],
     );
     expect(permissions.sort()).toEqual([
+      "android.permission.ACCESS_NETWORK_STATE",
       "android.permission.CAMERA",
       "android.permission.INTERNET",
+      "android.permission.VIBRATE",
     ]);
   });
 

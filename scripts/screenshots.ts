@@ -4,7 +4,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
-import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
+import { doubleText, field, PASSWORD, topScreen } from "../e2e/helpers.ts";
 
 const base = process.argv[2] ?? "http://127.0.0.1:8080";
 // SHOTS_SIZE=360x640 takes the same pictures at another size, into .tmp/screenshots-360x640.
@@ -140,6 +140,44 @@ const menu = async (page: Page, entry: string) => {
   await topScreen(page).getByRole("button", { name: "Go to Home" }).waitFor();
   await page.waitForTimeout(1200);
   await shot(page, "event");
+  await page.context().close();
+}
+
+// On the show floor: the torch where the camera has one, the offline banner, and 200 % text.
+{
+  const page = await start(base, "attendee2@example.com");
+  // Chromium's fake camera has no torch: its track is made to offer one.
+  await page.addInitScript(() => {
+    const proto = MediaStreamTrack.prototype;
+    const capabilities = proto.getCapabilities;
+    proto.getCapabilities = function () {
+      return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+    };
+    proto.applyConstraints = async () => {};
+  });
+  await page.reload();
+  await page.clock.fastForward(5100);
+  await field(page, "Email").fill("attendee2@example.com");
+  await field(page, "Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Login" }).tap();
+  await topScreen(page)
+    .getByText(/Welcome, /)
+    .waitFor();
+  await page.clock.resume();
+  await page.waitForTimeout(1500);
+  await page.context().setOffline(true);
+  await page.waitForTimeout(400);
+  await shot(page, "offline-home");
+  await page.context().setOffline(false);
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  await topScreen(page).getByTestId("scanned-code").getByText("3").waitFor({ timeout: 15_000 });
+  await topScreen(page).getByRole("button", { name: "Torch" }).tap();
+  await page.waitForTimeout(400);
+  await shot(page, "scan-torch");
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await page.waitForTimeout(600);
+  await doubleText(page);
+  await shot(page, "text-200");
   await page.context().close();
 }
 

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
 import { useState } from "react";
 import { ApiService } from "../api/ApiService.ts";
 import { isJsonObject, type Json, type JsonObject, jsonText, readMember } from "../api/json.ts";
@@ -14,6 +6,7 @@ import { AppException, describeError } from "../diagnostics/errors.ts";
 import { consoleLine } from "../diagnostics/log.ts";
 import { useLoad } from "../lifecycle/useLoad.ts";
 import { useScreen } from "../navigation/navigation.ts";
+import { ScreenTitle } from "../widgets/ScreenTitle.tsx";
 import "./EventScreen.css";
 
 /** The one event under "events", or null. Never fails: each failure has its console line. */
@@ -96,7 +89,7 @@ export default function EventScreen() {
     <IonPage className="event-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="event-toolbar">
-          <IonTitle className="title-centred">Event</IonTitle>
+          <ScreenTitle className="title-centred">Event</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="event-content">{body}</IonContent>

@@ -1,5 +1,6 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import { IonMenuButton } from "./ionic/menu.ts";
+import { ScreenTitle } from "./ScreenTitle.tsx";
 import "./BrandTitleBar.css";
 
 interface Props {
@@ -23,12 +24,12 @@ export function BrandTitleBar({ title, background, menuId, size = 22, centred = 
         <IonButtons slot="start">
           <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
         </IonButtons>
-        <IonTitle
+        <ScreenTitle
           className={centred ? "brand-title title-centred" : "brand-title"}
           style={{ fontSize: size }}
         >
           {title}
-        </IonTitle>
+        </ScreenTitle>
       </IonToolbar>
     </IonHeader>
   );

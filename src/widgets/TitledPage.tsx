@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
+import { ScreenTitle } from "./ScreenTitle.tsx";
 import { TitleBarBackButton } from "./TitleBarBackButton.tsx";
 
 interface Props {
@@ -16,7 +17,7 @@ export function TitledPage({ title, className, contentClassName, children }: Pro
       <IonHeader>
         <IonToolbar color="primary">
           <TitleBarBackButton />
-          <IonTitle>{title}</IonTitle>
+          <ScreenTitle>{title}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className={contentClassName}>{children}</IonContent>

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
 import { star, starOutline, storefront } from "ionicons/icons";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
@@ -7,6 +7,7 @@ import { useLoad } from "../../lifecycle/useLoad.ts";
 import { IonCard } from "../../widgets/ionic/items.ts";
 import { LoadedList } from "../../widgets/LoadedList.tsx";
 import { PullToRefresh } from "../../widgets/PullToRefresh.tsx";
+import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import "./AttendeeScanHistoryScreen.css";
 import { filledStars } from "./filledStars.ts";
@@ -51,7 +52,7 @@ export default function AttendeeScanHistoryScreen() {
       <IonHeader>
         <IonToolbar className="scan-history-toolbar">
           <TitleBarBackButton />
-          <IonTitle className="scan-history-title">Scan History</IonTitle>
+          <ScreenTitle className="scan-history-title">Scan History</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="scan-history-content">

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { jsonText, readInteger } from "../../api/json.ts";
@@ -14,6 +14,7 @@ import { TOKEN_KEY, USER_ID_KEY } from "../../storage/sessionKeys.ts";
 import { buzz } from "../../widgets/haptics.ts";
 import { QrCameraView } from "../../widgets/QrCameraView.tsx";
 import { RoundedButton } from "../../widgets/RoundedButton.tsx";
+import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { useAlertDialog } from "../../widgets/useAlertDialog.ts";
 import SuccessScreen from "./SuccessScreen.tsx";
@@ -113,7 +114,7 @@ export default function ScanQRCodeScreen() {
       <IonHeader>
         <IonToolbar color="primary">
           <TitleBarBackButton />
-          <IonTitle>QR Code Scan</IonTitle>
+          <ScreenTitle>QR Code Scan</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

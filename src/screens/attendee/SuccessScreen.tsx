@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import success from "../../assets/success.svg";
+import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import "./SuccessScreen.css";
 
@@ -10,7 +11,7 @@ export default function SuccessScreen() {
       <IonHeader>
         <IonToolbar className="success-toolbar">
           <TitleBarBackButton />
-          <IonTitle className="success-title">WELCOME TREVALO TRADE SHOW 2024</IonTitle>
+          <ScreenTitle className="success-title">WELCOME TREVALO TRADE SHOW 2024</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

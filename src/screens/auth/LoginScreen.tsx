@@ -5,7 +5,6 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonTitle,
   IonToast,
   IonToolbar,
 } from "@ionic/react";
@@ -19,6 +18,7 @@ import { onTheSpot, useScreen } from "../../navigation/navigation.ts";
 import { takeOpenLink } from "../../navigation/openLink.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY } from "../../storage/sessionKeys.ts";
+import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { AdminHomeScreen, preloadHomes } from "../homeScreens.ts";
 import "./LoginScreen.css";
 
@@ -68,7 +68,7 @@ export default function LoginScreen() {
     <IonPage className="login-screen">
       <IonHeader>
         <IonToolbar className="login-toolbar">
-          <IonTitle>Login</IonTitle>
+          <ScreenTitle>Login</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="login-content">

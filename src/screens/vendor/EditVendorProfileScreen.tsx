@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useMemo, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
@@ -6,6 +6,7 @@ import { pickerTimeText } from "../../format/times.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useScreen } from "../../navigation/navigation.ts";
 import { localIso, PickerModal } from "../../widgets/PickerModal.tsx";
+import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { showToast } from "../../widgets/toast.ts";
 import { EditField } from "./EditField.tsx";
@@ -91,7 +92,9 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
       <IonHeader className="ion-no-border">
         <IonToolbar className="edit-profile-toolbar">
           <TitleBarBackButton />
-          <IonTitle className="edit-profile-title title-centred">Edit Vendor Profile</IonTitle>
+          <ScreenTitle className="edit-profile-title title-centred">
+            Edit Vendor Profile
+          </ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="edit-profile-content">

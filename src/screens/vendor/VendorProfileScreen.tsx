@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
 import { useId } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, jsonText, readMember } from "../../api/json.ts";
@@ -15,6 +7,7 @@ import { formatTimeJm } from "../../format/times.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { IonFooter } from "../../widgets/ionic/items.ts";
+import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { EditVendorProfileScreen } from "./editorScreen.ts";
 import { textForm, vendorOf } from "./profileFields.ts";
@@ -98,7 +91,7 @@ export default function VendorProfileScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="vendor-profile-toolbar">
           <TitleBarBackButton />
-          <IonTitle className="vendor-profile-title">Vendor Profile</IonTitle>
+          <ScreenTitle className="vendor-profile-title">Vendor Profile</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="vendor-profile-content">{body}</IonContent>

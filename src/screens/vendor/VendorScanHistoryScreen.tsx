@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
 import { chevronForward, star, storefront } from "ionicons/icons";
 import { ApiService, type ResultMap } from "../../api/ApiService.ts";
 import { type Json, jsonText, readMember } from "../../api/json.ts";
@@ -8,6 +8,7 @@ import { cssColour, prefixColourRule } from "../../theme/colors.ts";
 import { avatarLetter } from "../../widgets/avatarLetter.ts";
 import { PlainIcon } from "../../widgets/PlainIcon.tsx";
 import { PullToRefresh } from "../../widgets/PullToRefresh.tsx";
+import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { useBranding } from "../../widgets/useBranding.ts";
 import { VirtualList } from "../../widgets/VirtualList.tsx";
@@ -93,7 +94,7 @@ export default function VendorScanHistoryScreen({ embedded = false }: { embedded
           style={{ "--background": cssColour(primaryColor) } as React.CSSProperties}
         >
           {!embedded && <TitleBarBackButton />}
-          <IonTitle className="vendor-scan-title title-centred">Scan History</IonTitle>
+          <ScreenTitle className="vendor-scan-title title-centred">Scan History</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       {/* The list scrolls itself; the content holds the pull-to-refresh and no scroll of its own. */}

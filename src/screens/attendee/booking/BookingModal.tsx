@@ -6,7 +6,6 @@ import {
   IonRadio,
   IonRadioGroup,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from "@ionic/react";
 import { useEffect, useState } from "react";
@@ -19,6 +18,7 @@ import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { useSingleFlight } from "../../../lifecycle/useSingleFlight.ts";
 import { IonItem } from "../../../widgets/ionic/items.ts";
 import { localIso, PickerModal } from "../../../widgets/PickerModal.tsx";
+import { ScreenTitle } from "../../../widgets/ScreenTitle.tsx";
 import { showToast } from "../../../widgets/toast.ts";
 import { bookableRange, consoleDateTime, dayText, pickedDay } from "./bookingDates.ts";
 import "./BookingModal.css";
@@ -113,7 +113,7 @@ export function BookingModal({ vendor, onClose }: Props) {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle className="booking-modal-title">Select Time Slot</IonTitle>
+          <ScreenTitle className="booking-modal-title">Select Time Slot</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="booking-modal-content">

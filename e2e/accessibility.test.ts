@@ -75,8 +75,16 @@ test("the splash, the sign-in and the attendee's screens", async ({ page }) => {
       },
     ],
     [
+      "attendee stats",
+      async () => {
+        await tab(page, "Stats").tap();
+        await expect(topScreen(page).locator("canvas").first()).toBeVisible();
+      },
+    ],
+    [
       "scan screen",
       async () => {
+        await tab(page, "Home").tap();
         await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
         await expect(topScreen(page).getByTestId("scanned-code")).toBeVisible();
       },
@@ -219,10 +227,33 @@ test("the administrator's screens", async ({ page }) => {
       },
     ],
     [
-      "placeholder screen",
+      "event screen",
       async () => {
-        await page.keyboard.press("Escape");
-        await page.goBack();
+        // The event screen reads "events" as one object: the answer is given as such.
+        await page.route("**/public/api/events", (route) =>
+          route.fulfill({
+            contentType: "application/json",
+            body: JSON.stringify({
+              events: { title: "Expo", start_date: "2024-05-01", end_date: "2024-05-03" },
+            }),
+          }),
+        );
+        await page.clock.install();
+        await page.goto("/?open=/event-screen");
+        await page.clock.fastForward(5100);
+        await signIn(page, "attendee3@example.com");
+        await expect(topScreen(page).getByRole("button", { name: "Go to Home" })).toBeVisible();
+        await page.clock.resume();
+      },
+    ],
+    [
+      "placeholder screen, after sign-in again",
+      async () => {
+        await page.clock.install();
+        await page.goto("/");
+        await page.clock.fastForward(5100);
+        await signIn(page, "admin@example.com");
+        await page.clock.resume();
         await topScreen(page).getByRole("button", { name: "Total Vendor" }).tap();
         await expect(topScreen(page).getByText("Vendor Screen")).toBeVisible();
       },

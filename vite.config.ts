@@ -61,9 +61,11 @@ const installable = VitePWA({
     navigateFallback: "/index.html",
     navigateFallbackDenylist: [/^\/public\//, /^\/demo\//, /^\/__bench\//],
     cleanupOutdatedCaches: true,
-    // A new version takes over at once, the page that installed it included.
+    // The first version takes over the page that installed it, so that it works offline at once.
+    // A later version waits until every page of the old one has closed: an open page keeps the
+    // files it started with, and never asks for a screen's code that the new version no longer has.
     clientsClaim: true,
-    skipWaiting: true,
+    skipWaiting: false,
   },
 });
 

@@ -7,16 +7,19 @@ import { onTheSpot, useScreen } from "./navigation/navigation.ts";
 import { LoginScreen } from "./screens/lazyScreens.ts";
 import { easeIn, easeInOut } from "./theme/curves.ts";
 
+let bootElapsed: number | null = null;
+
 /**
  * Removes the splash the page drew before the app's code ran, and tells how far its animation
- * had got, so that this one goes on from there.
+ * had got, so that this one goes on from there. Asked again, it gives the same answer.
  */
 function takeOverBootSplash(): number {
+  if (bootElapsed !== null) return bootElapsed;
   const boot = document.getElementById("boot-splash");
-  if (!boot) return 0;
-  const time = boot.querySelector("img")?.getAnimations()[0]?.currentTime;
-  boot.remove();
-  return typeof time === "number" ? time : 0;
+  const time = boot?.querySelector("img")?.getAnimations()[0]?.currentTime;
+  boot?.remove();
+  bootElapsed = typeof time === "number" ? time : 0;
+  return bootElapsed;
 }
 
 /** The animated logo shown at every start, for five seconds, before the sign-in screen. */

@@ -80,3 +80,33 @@ test("the events carousel moves every 4 s, holds under a finger and while covere
   await page.waitForTimeout(5000);
   expect((await moves(page)).length).toBe(covered);
 });
+
+test("between its moves the home asks for no display frames, so an idle phone is left to sleep", async ({
+  page,
+}) => {
+  const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  await openApp(page);
+  await signIn(page, "attendee6@example.com");
+  await expect(
+    topScreen(page).locator(".event-carousel").getByTestId("event-card").first(),
+  ).toBeVisible();
+  await page.clock.resume();
+  // Counts the frames asked for, through whichever requestAnimationFrame the page has now.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number };
+    w.__frames = 0;
+    const original = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      w.__frames++;
+      return original(callback);
+    };
+  });
+  await recordMoves(page);
+  // Just after a move has ended, with 3 s to the next.
+  await expect.poll(async () => (await moves(page)).length, { timeout: 6000 }).toBe(1);
+  await page.waitForTimeout(1000);
+  const before = await frames();
+  await page.waitForTimeout(1500);
+  // A frame loop would ask for about 90 in that time.
+  expect((await frames()) - before).toBeLessThan(5);
+});

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { Swiper as SwiperInstance } from "swiper";
-import { Autoplay } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import { type Json, readText } from "../api/json.ts";
@@ -16,7 +15,6 @@ interface Props {
 const MOVE_MS = 800;
 // Swiper's loop needs this many cards around the centred one.
 const MIN_CARDS = 6;
-// Swiper waits its delay after each move has ended: 3.2 s + 0.8 s puts the moves 4 s apart.
 const PERIOD_MS = 4000;
 const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
 
@@ -55,11 +53,15 @@ export function EventCarousel({ events, active }: Props) {
   // Plays only while the screen is on top and no finger rests on the carousel.
   const [touched, setTouched] = useState(false);
   const playing = active && !touched;
+  // A plain timer moves it on: Swiper's own autoplay counts down on every display frame, which
+  // keeps an idle home drawing all the time (and a phone's battery draining).
   useEffect(() => {
-    const s = swiper.current;
-    if (!s || s.destroyed) return;
-    if (playing) s.autoplay.start();
-    else s.autoplay.stop();
+    if (!playing) return;
+    const timer = setInterval(() => {
+      const s = swiper.current;
+      if (s && !s.destroyed) s.slideNext(MOVE_MS);
+    }, PERIOD_MS);
+    return () => clearInterval(timer);
   }, [playing]);
   useEffect(() => {
     if (!touched) return;
@@ -76,24 +78,17 @@ export function EventCarousel({ events, active }: Props) {
     <div className="event-carousel-frame" onPointerDown={() => setTouched(true)}>
       <Swiper
         className="event-carousel"
-        modules={[Autoplay]}
         loop
         centeredSlides
         slidesPerView={1.25}
         speed={MOVE_MS}
         watchSlidesProgress
-        autoplay={{
-          delay: PERIOD_MS - MOVE_MS,
-          disableOnInteraction: false,
-          pauseOnMouseEnter: false,
-        }}
         style={{
           height: 200,
           ["--swiper-wrapper-transition-timing-function" as string]: FAST_OUT_SLOW_IN,
         }}
         onSwiper={(s) => {
           swiper.current = s;
-          if (!playing) s.autoplay.stop();
         }}
         onProgress={applyScales}
         onSetTransition={applyTransition}

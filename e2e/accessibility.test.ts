@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { browserShowingCode, phoneContext } from "./camera.ts";
 import { back, menu, openApp, signIn, topScreen } from "./helpers.ts";
 
 /**
@@ -314,4 +315,30 @@ test("transient messages are announced: the sign-in's failure reaches a live reg
   await signIn(page, "attendee4@example.com", "wrong password");
   const live = page.locator("ion-toast").locator('[role="status"], [aria-live="polite"]');
   await expect(live.getByText("Login failed")).toBeAttached();
+});
+
+test("the success screen after a reward", async () => {
+  // Vendor 4 (Fjord Robotics), which attendee3 has not scanned before.
+  const browser = await browserShowingCode("4", test.info().outputPath("qr.y4m"));
+  const context = await phoneContext(browser, true);
+  const page = await context.newPage();
+  await journey(page, [
+    [
+      "success screen",
+      async () => {
+        await openApp(page);
+        await signIn(page, "attendee3@example.com");
+        await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+        await page.clock.resume();
+        await expect(topScreen(page).getByTestId("scanned-code")).toHaveText("4", {
+          timeout: 15_000,
+        });
+        await topScreen(page).getByRole("button", { name: "Get Reward" }).tap();
+        await page.locator("ion-alert").getByRole("button", { name: "OK" }).tap();
+        await expect(topScreen(page).getByText("Success", { exact: true })).toBeVisible();
+      },
+    ],
+  ]);
+  await context.close();
+  await browser.close();
 });

@@ -1,4 +1,5 @@
-import { IonFooter, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonFooter } from "./ionic/items.ts";
 import "./BottomBar.css";
 
 export interface BottomTab {

@@ -1,4 +1,5 @@
-import { IonButtons, IonHeader, IonToolbar } from "@ionic/react";
+import { IonHeader, IonToolbar } from "@ionic/react";
+import { IonButtons } from "./ionic/items.ts";
 import { IonMenuButton } from "./ionic/menu.ts";
 import { ScreenTitle } from "./ScreenTitle.tsx";
 import "./BrandTitleBar.css";

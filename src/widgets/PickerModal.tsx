@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonModal } from "@ionic/react";
+import { IonButton, IonModal } from "@ionic/react";
 import { useRef } from "react";
 import { IonDatetime } from "./ionic/datetime.ts";
+import { IonButtons } from "./ionic/items.ts";
 import "./PickerModal.css";
 
 interface Props {

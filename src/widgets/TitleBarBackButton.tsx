@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonIcon } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useScreen } from "../navigation/navigation.ts";
+import { IonButtons } from "./ionic/items.ts";
 
 /** The title bar's back control: pops this screen. */
 export function TitleBarBackButton({ color = "#fff" }: { color?: string }) {

@@ -1,5 +1,10 @@
-// Lists, items, cards and the footer bar, which only screens after the sign-in use. Plain
-// wrappers of their elements: the app never uses Ionic's router links.
+// Lists, items, cards, the footer bar and the title bar's button groups, which only screens
+// after the sign-in use. Plain wrappers of their elements: the app never uses Ionic's router
+// links.
+import {
+  IonButtons as ButtonsElement,
+  defineCustomElement as defineButtons,
+} from "@ionic/core/components/ion-buttons.js";
 import {
   IonCard as CardElement,
   defineCustomElement as defineCard,
@@ -27,6 +32,11 @@ import {
 import type * as Ionic from "@ionic/react";
 import { ionicComponent } from "./wrap.ts";
 
+export const IonButtons = /*@__PURE__*/ ionicComponent<typeof Ionic.IonButtons>(
+  "ion-buttons",
+  ButtonsElement,
+  defineButtons,
+);
 export const IonCard = /*@__PURE__*/ ionicComponent<typeof Ionic.IonCard>(
   "ion-card",
   CardElement,

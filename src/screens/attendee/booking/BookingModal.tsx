@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonSpinner, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { ApiService } from "../../../api/ApiService.ts";
 import { type Json, jsonText, readInteger, readMember } from "../../../api/json.ts";
@@ -16,7 +7,8 @@ import { consoleLine } from "../../../diagnostics/log.ts";
 import { useIsOpen } from "../../../lifecycle/useIsOpen.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { useSingleFlight } from "../../../lifecycle/useSingleFlight.ts";
-import { IonItem } from "../../../widgets/ionic/items.ts";
+import { IonFooter, IonItem } from "../../../widgets/ionic/items.ts";
+import { IonRadio, IonRadioGroup } from "../../../widgets/ionic/radio.ts";
 import { localIso, PickerModal } from "../../../widgets/PickerModal.tsx";
 import { ScreenTitle } from "../../../widgets/ScreenTitle.tsx";
 import { showToast } from "../../../widgets/toast.ts";

@@ -146,21 +146,27 @@ async function scanScreenBytes(page: Page, base: string) {
 }
 
 /**
- * Milliseconds from the moment the page marked its data as decoded ("load:<mark>") to the first
- * frame painted after `ready` matches.
+ * Milliseconds from the page's start time to the first frame painted once `ready` holds. Both
+ * are page expressions; `start` is undefined until the start is known.
  */
-function paintedAfter(page: Page, mark: string, ready: string): Promise<number> {
+function paintedAfter(page: Page, start: string, ready: string): Promise<number> {
   // Written as text: the page must not see the helpers this file's compiler adds.
   return page.evaluate(`new Promise((resolve) => {
     const check = () => {
-      const entry = performance.getEntriesByName(${JSON.stringify(`load:${mark}`)}).pop();
-      if (entry && document.querySelector(${JSON.stringify(ready)})) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - entry.startTime), 0));
+      const t0 = ${start};
+      if (t0 !== undefined && (${ready})) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
       } else requestAnimationFrame(check);
     };
     check();
   })`);
 }
+
+/** When the page marked its data as decoded ("load:<mark>"). */
+const loadMark = (mark: string) =>
+  `performance.getEntriesByName(${JSON.stringify(`load:${mark}`)}).pop()?.startTime`;
+/** Whether the page shows an element matching `selector`. */
+const shows = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
 
 async function throttle(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -195,14 +201,14 @@ async function vendorFigures(browser: Browser, base: string) {
     await bar.getByRole("button", { name: "Home" }).tap();
     await app.evaluate(() => performance.clearMarks());
     await bar.getByRole("button", { name: "Scan History" }).tap();
-    return paintedAfter(app, "vendor-scans", 'ul[aria-label="Scans"] li');
+    return paintedAfter(app, loadMark("vendor-scans"), shows('ul[aria-label="Scans"] li'));
   };
   const appChart = async () => {
     await app.bringToFront();
     await bar.getByRole("button", { name: "Home" }).tap();
     await app.evaluate(() => performance.clearMarks());
     await bar.getByRole("button", { name: "Stats" }).tap();
-    return paintedAfter(app, "vendor-chart", "canvas[data-area]");
+    return paintedAfter(app, loadMark("vendor-chart"), shows("canvas[data-area]"));
   };
   const floor = (page: Page, ready: string) => async () => {
     await page.bringToFront();
@@ -210,7 +216,7 @@ async function vendorFigures(browser: Browser, base: string) {
       performance.clearMarks();
       void (window as unknown as { open_: () => Promise<void> }).open_();
     });
-    return paintedAfter(page, "floor", ready);
+    return paintedAfter(page, loadMark("floor"), shows(ready));
   };
   const floorListRun = floor(floorList, 'ul[aria-label="Scans"] li');
   const floorChartRun = floor(floorChart, "canvas[data-area]");
@@ -313,18 +319,6 @@ async function signInPageFigures(browser: Browser, base: string) {
   };
 }
 
-/** Resolves with the ms from the page's mark `__t0` to the first frame painted with `ready`. */
-function paintedSince(page: Page, ready: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const check = () => {
-      if (${ready}) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__t0), 0));
-      } else requestAnimationFrame(check);
-    };
-    check();
-  })`);
-}
-
 /** Counts the main thread's tasks over 50 ms during `ms`. */
 function longTasks(page: Page, ms: number): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
@@ -383,10 +377,10 @@ async function scannerFigures(codeBrowser: Browser, base: string) {
   await figures(codeBrowser, async (app, floor) => {
     for (let i = -1; i < RUNS; i++) {
       await openScan(app);
-      const appMs = await paintedSince(app, SCANNED);
+      const appMs = await paintedAfter(app, "window.__t0", SCANNED);
       await closeScan(app);
       await openFloor(floor);
-      const floorMs = await paintedSince(floor, FLOOR_SCANNED);
+      const floorMs = await paintedAfter(floor, "window.__t0", FLOOR_SCANNED);
       await floor.evaluate("window.close_()");
       // The first run of each fetches and compiles the code once, as on a phone.
       if (i < 0) continue;

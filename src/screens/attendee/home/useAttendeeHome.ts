@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { ApiService } from "../../../api/ApiService.ts";
 import { isJsonObject, readInteger, readIntegerFigure, readText } from "../../../api/json.ts";
 import { AppException } from "../../../diagnostics/errors.ts";
@@ -6,6 +6,7 @@ import { consoleLine } from "../../../diagnostics/log.ts";
 import { useInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { sendPendingScans } from "../../../offline/pendingScans.ts";
+import { useOnline } from "../../../offline/useOnline.ts";
 import { additiveColourRule } from "../../../theme/colors.ts";
 import { useBranding } from "../../../widgets/useBranding.ts";
 import { useEvents } from "../../../widgets/useEvents.ts";
@@ -64,11 +65,12 @@ export function useAttendeeHome() {
   const branding = useBranding({ colourRule: additiveColourRule, logBody: true });
   useInterval(() => void profile.run(), REFRESH_MS);
   // The network back: send what waits, and show the figures that follow, without waiting a tick.
+  const online = useOnline();
+  const wasOnline = useRef(online);
   useEffect(() => {
-    const onOnline = () => void profile.run();
-    window.addEventListener("online", onOnline);
-    return () => window.removeEventListener("online", onOnline);
-  }, [profile.run]);
+    if (online && !wasOnline.current) void profile.run();
+    wasOnline.current = online;
+  }, [online, profile.run]);
 
   const scores = dataOf(profile.value);
   const account = dataOf(user.value);

@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { checkApiBase } from "./scripts/apiBase.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
 import { ionicTreeshake } from "./scripts/ionicTreeshake.ts";
+import { splitIcons } from "./scripts/splitIcons.ts";
 
 // A production build must not talk to its backend in the clear.
 function requireSecureApiBase(mode: string): Plugin {
@@ -70,7 +71,13 @@ const installable = VitePWA({
 });
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), requireSecureApiBase(mode), pagePolicy(mode, command), installable],
+  plugins: [
+    splitIcons(),
+    react(),
+    requireSecureApiBase(mode),
+    pagePolicy(mode, command),
+    installable,
+  ],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -1,6 +1,6 @@
-import { Capacitor } from "@capacitor/core";
 import { describeError } from "../diagnostics/errors.ts";
 import { consoleLine } from "../diagnostics/log.ts";
+import { isNativePlatform } from "./platform.ts";
 
 /**
  * Registers the service worker that keeps the app's files for use without a network, once the
@@ -8,8 +8,7 @@ import { consoleLine } from "../diagnostics/log.ts";
  * which carries its files itself, nor in development.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !("serviceWorker" in navigator))
-    return;
+  if (!import.meta.env.PROD || isNativePlatform() || !("serviceWorker" in navigator)) return;
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`)

@@ -1,7 +1,6 @@
-import { Capacitor } from "@capacitor/core";
-import { alertController, menuController, modalController } from "@ionic/core/components";
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { consoleLine } from "../diagnostics/log.ts";
+import { isNativePlatform } from "../lifecycle/platform.ts";
 import {
   type Navigation,
   NavigationContext,
@@ -10,6 +9,7 @@ import {
   standsFor,
   type Target,
 } from "./navigation.ts";
+import { anyDrawerOpen, isSliding, topPresented } from "./overlays.ts";
 import type { RouteName } from "./routeNames.ts";
 
 export type RouteTable = Partial<Record<RouteName, () => ReactElement>>;
@@ -39,7 +39,7 @@ async function closeTopDrawer(): Promise<boolean> {
   const menu = topLayer()?.querySelector("ion-menu");
   if (!menu) return false;
   // A drawer still sliding in or out cannot be told to close yet: let it settle first.
-  for (let i = 0; i < 20 && (await menuController.isAnimating()); i++)
+  for (let i = 0; i < 20 && isSliding(menu); i++)
     await new Promise((settle) => setTimeout(settle, 50));
   if (!(await menu.isOpen())) return false;
   await menu.close();
@@ -51,8 +51,8 @@ async function closeTopDrawer(): Promise<boolean> {
  * closes. Gives false when no overlay is open.
  */
 async function backOnOverlay(): Promise<boolean> {
-  if (await alertController.getTop()) return true;
-  const modal = await modalController.getTop();
+  if (topPresented("ion-alert")) return true;
+  const modal = topPresented("ion-modal");
   if (!modal) return false;
   await modal.dismiss();
   return true;
@@ -188,7 +188,7 @@ function useDrawerOpen(): boolean {
   useEffect(() => {
     // Counted open from the moment it starts to open, so that a quick back already closes it.
     const opening = () => setOpen(true);
-    const sync = () => void menuController.isOpen().then(setOpen);
+    const sync = () => void anyDrawerOpen().then(setOpen);
     document.addEventListener("ionWillOpen", opening);
     document.addEventListener("ionDidClose", sync);
     return () => {
@@ -244,7 +244,7 @@ function useHardwareBackButton(back: () => Promise<boolean>) {
     let remove: (() => void) | undefined;
     let cancelled = false;
     void (async () => {
-      if (!Capacitor.isNativePlatform()) return;
+      if (!isNativePlatform()) return;
       const { App } = await import("@capacitor/app");
       const handle = await App.addListener("backButton", () => {
         void back().then((handled) => {

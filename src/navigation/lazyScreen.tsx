@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import {
   Component,
   type ComponentType,
@@ -58,6 +58,20 @@ export interface LazyScreen<P> {
   open: (props: P) => ReactElement;
 }
 
+/**
+ * What a screen shows while its code arrives: Ionic's circular spinner, drawn here so that the
+ * spinner's element is not needed before any screen is.
+ */
+function ScreenLoading() {
+  return (
+    <div className="screen-loading" role="progressbar" aria-label="Loading">
+      <svg viewBox="24 24 48 48" aria-hidden="true">
+        <circle cx="48" cy="48" r="20" />
+      </svg>
+    </div>
+  );
+}
+
 export function lazyScreen<P extends object = Record<string, never>>(
   loader: Loader<P>,
 ): LazyScreen<P> {
@@ -90,7 +104,7 @@ export function lazyScreen<P extends object = Record<string, never>>(
     };
     return (
       <ScreenBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<IonSpinner className="screen-loading" aria-label="Loading" />}>
+        <Suspense fallback={<ScreenLoading />}>
           <Screen {...props} />
         </Suspense>
       </ScreenBoundary>

@@ -1,5 +1,5 @@
-import { Capacitor } from "@capacitor/core";
 import { useEffect, useState } from "react";
+import { isNativePlatform } from "../lifecycle/platform.ts";
 
 /**
  * Whether the device reports a network: Capacitor's Network plugin in the Android app, the
@@ -8,7 +8,7 @@ import { useEffect, useState } from "react";
 export function useOnline(): boolean {
   const [online, setOnline] = useState(() => navigator.onLine !== false);
   useEffect(() => {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       let gone = false;
       let remove: (() => void) | undefined;
       void import("@capacitor/network")

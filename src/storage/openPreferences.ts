@@ -1,6 +1,6 @@
-import { Capacitor } from "@capacitor/core";
 import { describeError } from "../diagnostics/errors.ts";
 import { consoleLine } from "../diagnostics/log.ts";
+import { getPlatform } from "../lifecycle/platform.ts";
 import {
   MemoryPreferences,
   type PreferenceBackend,
@@ -9,7 +9,7 @@ import {
 
 async function openDeviceStore(): Promise<PreferenceBackend> {
   try {
-    if (Capacitor.getPlatform() === "android") {
+    if (getPlatform() === "android") {
       const { NativePreferences } = await import("./NativePreferences.ts");
       return await NativePreferences.open();
     }

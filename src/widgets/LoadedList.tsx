@@ -1,8 +1,8 @@
-import { IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
 import type { Json } from "../api/json.ts";
 import { describeError } from "../diagnostics/errors.ts";
 import type { Loaded } from "../lifecycle/useLoad.ts";
+import { IonSpinner } from "./ionic/spinner.ts";
 
 interface Props {
   value: Loaded<Json[]>;

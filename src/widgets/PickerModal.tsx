@@ -1,7 +1,8 @@
-import { IonButton, IonModal } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { useRef } from "react";
 import { IonDatetime } from "./ionic/datetime.ts";
 import { IonButtons } from "./ionic/items.ts";
+import { IonModal } from "./ionic/modal.tsx";
 import "./PickerModal.css";
 
 interface Props {

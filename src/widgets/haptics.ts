@@ -1,11 +1,11 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../lifecycle/platform.ts";
 
 /**
  * A short buzz to tell the hand holding the phone that something happened: the haptic engine in
  * the Android app, the vibration motor in a browser that offers one, else nothing.
  */
 export function buzz(): void {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     void import("@capacitor/haptics")
       .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Medium }))
       .catch(() => {});

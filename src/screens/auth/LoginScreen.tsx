@@ -5,13 +5,10 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonToast,
   IonToolbar,
 } from "@ionic/react";
 import { lockClosedOutline, logInOutline, mailOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { ApiService } from "../../api/ApiService.ts";
-import { readMember, readText } from "../../api/json.ts";
 import logo from "../../assets/logo.svg";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { onTheSpot, useScreen } from "../../navigation/navigation.ts";
@@ -19,8 +16,21 @@ import { takeOpenLink } from "../../navigation/openLink.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY } from "../../storage/sessionKeys.ts";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
+import { dismissToast, preloadToast, showToast } from "../../widgets/toast.ts";
 import { AdminHomeScreen, preloadHomes } from "../homeScreens.ts";
 import "./LoginScreen.css";
+
+const LOGIN_TOAST = "login-failed";
+
+// What only sending the form needs (the API client, the toast) is fetched while the fields are
+// filled in, not before the form is shown.
+const loadSignIn = () => import("./signInRequest.ts");
+
+function preloadSignIn() {
+  preloadHomes();
+  preloadToast();
+  loadSignIn().catch(() => {});
+}
 
 /** Sign-in with e-mail and password; the role the backend reports picks the home screen. */
 export default function LoginScreen() {
@@ -28,21 +38,24 @@ export default function LoginScreen() {
   const isOpen = useIsOpen();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [failed, setFailed] = useState(0);
   // Set once an attempt has started to leave: any later answer is dropped.
   const leaving = useRef(false);
 
-  const showFailure = () => setFailed((n) => n + 1);
+  // Each failure takes the place of the one before.
+  const showFailure = () => void showToast("Login failed", { duration: 4000, id: LOGIN_TOAST });
 
   const login = async () => {
-    const result = await ApiService.login(email, password);
+    const signedIn = await loadSignIn().then(
+      ({ requestSignIn }) => requestSignIn(email, password),
+      // The sign-in's code could not be fetched: no network, and nothing cached.
+      () => null,
+    );
     if (leaving.current || !isOpen()) return;
-    const token = result.get("token");
-    const type = readText(readMember(result, "user"), "type");
-    if (typeof token !== "string" || type === undefined) {
+    if (signedIn === null) {
       showFailure();
       return;
     }
+    const { token, type } = signedIn;
     leaving.current = true;
     try {
       await preferences.write(TOKEN_KEY, token);
@@ -51,6 +64,7 @@ export default function LoginScreen() {
       showFailure();
       return;
     }
+    void dismissToast(LOGIN_TOAST);
     // A link may name the screen to open instead of the role's home.
     const link = takeOpenLink();
     if (link !== null) {
@@ -79,14 +93,6 @@ export default function LoginScreen() {
           onPassword={setPassword}
           onSubmit={() => void login()}
         />
-        <IonToast
-          key={failed}
-          isOpen={failed > 0}
-          message="Login failed"
-          position="bottom"
-          duration={4000}
-          onDidDismiss={() => setFailed(0)}
-        />
       </IonContent>
     </IonPage>
   );
@@ -105,9 +111,9 @@ function LoginForm({ email, password, onEmail, onPassword, onSubmit }: FormProps
   return (
     <form
       className="login-form"
-      // Whichever home the sign-in leads to, its code is fetched while the fields are filled in,
-      // not before the form is shown.
-      onFocus={preloadHomes}
+      // Whichever home the sign-in leads to, and what sending the form takes, are fetched while
+      // the fields are filled in.
+      onFocus={preloadSignIn}
       onSubmit={(e) => {
         e.preventDefault();
         onSubmit();

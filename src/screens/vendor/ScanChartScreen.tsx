@@ -1,8 +1,8 @@
-import { IonSpinner } from "@ionic/react";
 import { lazy, Suspense, useMemo } from "react";
 import { ApiService, type ResultMap } from "../../api/ApiService.ts";
 import { describeError } from "../../diagnostics/errors.ts";
 import { type Loaded, useLoad } from "../../lifecycle/useLoad.ts";
+import { IonSpinner } from "../../widgets/ionic/spinner.ts";
 import {
   bottomTitle,
   countScansPerDay,

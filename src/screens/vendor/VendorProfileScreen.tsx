@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useId } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, jsonText, readMember } from "../../api/json.ts";
@@ -7,6 +7,7 @@ import { formatTimeJm } from "../../format/times.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { IonFooter } from "../../widgets/ionic/items.ts";
+import { IonSpinner } from "../../widgets/ionic/spinner.ts";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { EditVendorProfileScreen } from "./editorScreen.ts";

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonSpinner, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { ApiService } from "../../../api/ApiService.ts";
 import { type Json, jsonText, readInteger, readMember } from "../../../api/json.ts";
@@ -9,6 +9,7 @@ import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { useSingleFlight } from "../../../lifecycle/useSingleFlight.ts";
 import { IonFooter, IonItem } from "../../../widgets/ionic/items.ts";
 import { IonRadio, IonRadioGroup } from "../../../widgets/ionic/radio.ts";
+import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
 import { localIso, PickerModal } from "../../../widgets/PickerModal.tsx";
 import { ScreenTitle } from "../../../widgets/ScreenTitle.tsx";
 import { showToast } from "../../../widgets/toast.ts";

@@ -1,9 +1,10 @@
-import { IonButton, IonModal } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { useState } from "react";
 import { type Json, jsonText, readMember } from "../../../api/json.ts";
 import { formatTimeJmFromSeconds } from "../../../format/times.ts";
 import { avatarLetter } from "../../../widgets/avatarLetter.ts";
 import { IonCard } from "../../../widgets/ionic/items.ts";
+import { IonModal } from "../../../widgets/ionic/modal.tsx";
 import { BookingModal } from "./BookingModal.tsx";
 
 /** What a vendor's card shows. An absent value shows as the word null, as the backend's would. */

@@ -1,4 +1,3 @@
-import { IonSpinner } from "@ionic/react";
 import { logOut, qrCodeOutline, storefront, trophy } from "ionicons/icons";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
 import { PendingScansLine } from "../../../offline/PendingScansLine.tsx";
@@ -6,6 +5,7 @@ import { warmUpCamera } from "../../../widgets/cameraWarmUp.ts";
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
+import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
 import { TileGrid } from "../../../widgets/TileGrid.tsx";
 import type { AttendeeHome } from "./useAttendeeHome.ts";
 

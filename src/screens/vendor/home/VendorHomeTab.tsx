@@ -1,9 +1,9 @@
-import { IonSpinner } from "@ionic/react";
 import { logOut, qrCode, ribbon, storefront } from "ionicons/icons";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
+import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
 import { type GridLayout, TileGrid } from "../../../widgets/TileGrid.tsx";
 import type { VendorHome } from "./useVendorHome.ts";
 

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { back, menu, openApp, signIn, topScreen } from "./helpers.ts";
+import { back, loginTitle, menu, openApp, signIn, topScreen } from "./helpers.ts";
 
 /**
  * Colours that are not the app's to choose, left out of the contrast check only: the title bars,
@@ -11,6 +11,7 @@ import { back, menu, openApp, signIn, topScreen } from "./helpers.ts";
  */
 const GIVEN_COLOURS = [
   "ion-toolbar",
+  ".login-toolbar",
   ".bottom-nav",
   ".drawer-header",
   "ion-button",
@@ -64,7 +65,7 @@ test("the splash, the sign-in and the attendee's screens", async ({ page }) => {
       "sign-in",
       async () => {
         await page.clock.fastForward(3000);
-        await expect(page.locator(".nav-layer ion-title", { hasText: "Login" })).toBeVisible();
+        await expect(loginTitle(page.locator(".nav-layer"))).toBeVisible();
       },
     ],
     [

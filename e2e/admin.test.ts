@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openApp, readStore, signIn, topScreen } from "./helpers.ts";
+import { loginTitle, openApp, readStore, signIn, topScreen } from "./helpers.ts";
 
 test("the dashboard: cards, placeholder screens, the drawer, and a sign-out that empties the store", async ({
   page,
@@ -53,7 +53,7 @@ test("the dashboard: cards, placeholder screens, the drawer, and a sign-out that
 
   await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
   await menu.getByText("Logout").tap();
-  await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  await expect(loginTitle(topScreen(page))).toBeVisible();
   expect(Object.keys((await readStore(page)).entries)).toEqual([]);
   await page.goBack().catch(() => {});
   await expect(page.getByRole("button", { name: "Total Vendor" })).toHaveCount(0);

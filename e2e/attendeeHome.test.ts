@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { openApp, signIn, topScreen } from "./helpers.ts";
+import { loginTitle, openApp, signIn, topScreen } from "./helpers.ts";
 
 /** Counts the profile requests the page sends. */
 function countProfileRequests(page: Page) {
@@ -55,7 +55,7 @@ test("the profile refreshes once per 5 s while open, also under a pushed screen,
   await topScreen(page).getByRole("button", { name: "Back" }).tap();
   await expect(page.locator("ion-menu.show-menu").getByText("Logout")).toBeVisible();
   await page.locator("ion-menu.show-menu").getByText("Logout").tap();
-  await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  await expect(loginTitle(topScreen(page))).toBeVisible();
   await expect(page.locator(".nav-layer")).toHaveCount(1);
   await pauseClock(page);
   const atSignOut = profile.sent;
@@ -106,7 +106,7 @@ test("signing out from a second home leaves only the sign-in screen", async ({ p
   await expect(page.locator(".nav-layer")).toHaveCount(2);
   await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
   await topScreen(page).getByRole("button", { name: "Logout" }).tap();
-  await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  await expect(loginTitle(topScreen(page))).toBeVisible();
   await expect(page.locator(".nav-layer")).toHaveCount(1);
   await page.goBack().catch(() => {});
   await expect(page.getByText(/Welcome, /)).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 import { DEFAULT_DEMO_PASSWORD } from "../server/defaults.ts";
 
@@ -11,7 +11,12 @@ export async function openApp(page: Page, address = "/"): Promise<void> {
   await page.goto(address);
   await expect(page.getByTestId("splash-logo")).toBeVisible();
   await page.clock.fastForward(5100);
-  await expect(page.locator(".nav-layer ion-title", { hasText: "Login" })).toBeVisible();
+  await expect(loginTitle(page.locator(".nav-layer"))).toBeVisible();
+}
+
+/** The sign-in's title within `scope` (a page or a part of it). */
+export function loginTitle(scope: Page | Locator): Locator {
+  return scope.getByRole("heading", { name: "Login", exact: true });
 }
 
 /** The input element inside the labelled Ionic field. */

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { back, menu, openApp, signIn, topScreen } from "./helpers.ts";
+import { back, loginTitle, menu, openApp, signIn, topScreen } from "./helpers.ts";
 
 /** Records every policy violation the page reports and every request that leaves `origin`. */
 async function watch(page: Page, origin: string) {
@@ -87,7 +87,7 @@ test("every screen runs inside the policy and talks only to its backend", async 
     await topScreen(page).getByRole("button", { name: "Total Attendee" }).tap();
     await back(page);
     await menu(page, "Logout");
-    await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+    await expect(loginTitle(topScreen(page))).toBeVisible();
 
     // The event screen, which only a link opens.
     await page.goto("/?open=/event-screen");

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { field, openApp, signIn, topScreen } from "./helpers.ts";
+import { field, loginTitle, openApp, signIn, topScreen } from "./helpers.ts";
 
 /** Waits until the service worker has kept the app's files and controls the page. */
 async function installed(page: Page) {
@@ -62,11 +62,11 @@ test("offline after a first visit, the app opens to the sign-in with the banner,
   await page.reload();
   await expect(page.getByTestId("splash-logo")).toBeVisible();
   await page.clock.fastForward(5100);
-  await expect(page.locator(".nav-layer ion-title", { hasText: "Login" })).toBeVisible();
+  await expect(loginTitle(page.locator(".nav-layer"))).toBeVisible();
   await expect(offline).toBeVisible();
   // The banner covers nothing: the title bar's content starts below it.
   const banner = await offline.boundingBox();
-  const title = await topScreen(page).locator("ion-title").boundingBox();
+  const title = await loginTitle(topScreen(page)).boundingBox();
   expect(title?.y ?? 0).toBeGreaterThanOrEqual((banner?.y ?? 0) + (banner?.height ?? 0));
 
   // A sign-in needs the backend, which the cache never stands in for.

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openApp, readStore, signIn, topScreen } from "./helpers.ts";
+import { loginTitle, openApp, readStore, signIn, topScreen } from "./helpers.ts";
 
 test("the token is kept encrypted, survives a reload, and never reaches the console", async ({
   page,
@@ -72,7 +72,7 @@ test("sign-out: an attendee's leaves user_id in place, an administrator's emptie
   const token = (await readStore(page)).entries.token?.plain;
   await topScreen(page).getByRole("button", { name: "Back" }).tap();
   await topScreen(page).getByRole("button", { name: "Logout" }).tap();
-  await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  await expect(loginTitle(topScreen(page))).toBeVisible();
   // The sign-out also had the backend revoke the token.
   await expect
     .poll(async () =>
@@ -90,6 +90,6 @@ test("sign-out: an attendee's leaves user_id in place, an administrator's emptie
   await signIn(page, "admin@example.com");
   await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
   await page.locator("ion-menu").getByText("Logout").tap();
-  await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  await expect(loginTitle(topScreen(page))).toBeVisible();
   expect(Object.keys((await readStore(page)).entries)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { field, openApp, PASSWORD, signIn, topScreen } from "./helpers.ts";
+import { field, loginTitle, openApp, PASSWORD, signIn, topScreen } from "./helpers.ts";
 
 test("a screen whose code fails to download offers Try again, and the home keeps refreshing", async ({
   page,
@@ -57,7 +57,7 @@ async function startSampler(page: Page) {
       );
       const drawn = top.some(
         (l) =>
-          l.querySelector(".splash-content, ion-header") !== null &&
+          l.querySelector(".splash-content, ion-header, .login-header") !== null &&
           l.querySelector(".screen-loading") === null,
       );
       w.samples.push(drawn);
@@ -71,7 +71,7 @@ test("no blank frame between the splash and the sign-in, nor between sign-in and
   await page.goto("/");
   await expect(page.getByTestId("splash-logo")).toBeVisible();
   await startSampler(page);
-  await expect(page.locator(".nav-layer ion-title", { hasText: "Login" })).toBeVisible({
+  await expect(loginTitle(page.locator(".nav-layer"))).toBeVisible({
     timeout: 8000,
   });
   await expect(page).toHaveURL(/\/login$/);

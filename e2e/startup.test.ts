@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { field, openApp, signIn, topScreen } from "./helpers.ts";
+import { field, loginTitle, openApp, signIn, topScreen } from "./helpers.ts";
 
 test.describe("splash", () => {
   test("animates for 2 s, holds, and gives way to the sign-in at 5 s, also with a token stored", async ({
@@ -29,11 +29,11 @@ test.describe("splash", () => {
 
     await page.clock.runFor(2800);
     await expect(logo).toBeVisible();
-    await expect(page.locator("ion-title", { hasText: /^Login$/ })).toHaveCount(0);
+    await expect(loginTitle(page)).toHaveCount(0);
     await page.clock.runFor(300);
     await expect(logo).toHaveCount(0);
     await page.clock.resume();
-    await expect(page.locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+    await expect(loginTitle(page)).toBeVisible();
   });
 
   test("every start passes through the splash, whatever the address", async ({ page }) => {
@@ -57,7 +57,7 @@ test.describe("sign-in", () => {
       await signIn(page, email);
       await expect(topScreen(page).getByText(home).first()).toBeVisible();
       await page.goBack().catch(() => {});
-      await expect(page.locator("ion-title", { hasText: /^Login$/ })).toHaveCount(0);
+      await expect(loginTitle(page)).toHaveCount(0);
       await expect(page.getByTestId("splash-logo")).toHaveCount(0);
     });
   }
@@ -100,7 +100,7 @@ test("every demo account signs in to its role's home and signs out again", async
       await screen.getByRole("button", { name: "Open menu" }).tap();
       await page.locator("ion-menu").getByText("Logout").tap();
     }
-    await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+    await expect(loginTitle(topScreen(page))).toBeVisible();
     await expect(page.locator(".nav-layer")).toHaveCount(1);
   }
 });

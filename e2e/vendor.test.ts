@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { openApp, signIn, topScreen } from "./helpers.ts";
+import { loginTitle, openApp, signIn, topScreen } from "./helpers.ts";
 
 const N = "\u202f";
 
@@ -126,7 +126,7 @@ test("the figures and branding refresh once per 5 s, also under a pushed screen,
   await page.clock.resume();
   await topScreen(page).getByRole("button", { name: "Back" }).tap();
   await topScreen(page).getByRole("button", { name: "Logout" }).tap();
-  await expect(topScreen(page).locator("ion-title", { hasText: /^Login$/ })).toBeVisible();
+  await expect(loginTitle(topScreen(page))).toBeVisible();
   await pauseClock(page);
   const atSignOut = { ...sent };
   await page.clock.runFor(20_000);

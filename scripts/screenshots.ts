@@ -26,7 +26,7 @@ async function start(address: string, email: string, pictures?: (page: Page) => 
   await page.waitForTimeout(800);
   await pictures?.(page);
   await page.clock.fastForward(5100);
-  await page.locator("ion-title", { hasText: /^Login$/ }).waitFor();
+  await page.getByRole("heading", { name: "Login", exact: true }).waitFor();
   await field(page, "Email").fill(email);
   await field(page, "Password").fill(PASSWORD);
   await page.waitForTimeout(400);

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { ApiService } from "../api/ApiService.ts";
 import { isJsonObject, type Json, type JsonObject, jsonText, readMember } from "../api/json.ts";
@@ -6,6 +6,7 @@ import { AppException, describeError } from "../diagnostics/errors.ts";
 import { consoleLine } from "../diagnostics/log.ts";
 import { useLoad } from "../lifecycle/useLoad.ts";
 import { useScreen } from "../navigation/navigation.ts";
+import { IonHeader, IonToolbar } from "../widgets/ionic/bars.ts";
 import { IonSpinner } from "../widgets/ionic/spinner.ts";
 import { ScreenTitle } from "../widgets/ScreenTitle.tsx";
 import "./EventScreen.css";

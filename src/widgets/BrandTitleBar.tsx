@@ -1,4 +1,4 @@
-import { IonHeader, IonToolbar } from "@ionic/react";
+import { IonHeader, IonToolbar } from "./ionic/bars.ts";
 import { IonButtons } from "./ionic/items.ts";
 import { IonMenuButton } from "./ionic/menu.ts";
 import { ScreenTitle } from "./ScreenTitle.tsx";

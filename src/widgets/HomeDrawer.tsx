@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonIcon } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import type { ReactNode } from "react";
+import { IonHeader } from "./ionic/bars.ts";
 import { IonItem, IonLabel, IonList } from "./ionic/items.ts";
 import { IonMenu } from "./ionic/menu.ts";
 import "./HomeDrawer.css";

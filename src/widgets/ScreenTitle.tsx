@@ -1,5 +1,5 @@
-import { IonTitle } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
+import { IonTitle } from "./ionic/bars.ts";
 
 interface Props {
   className?: string;

@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
+import { IonHeader, IonToolbar } from "./ionic/bars.ts";
 import { ScreenTitle } from "./ScreenTitle.tsx";
 import { TitleBarBackButton } from "./TitleBarBackButton.tsx";
 

@@ -1,9 +1,10 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { star, starOutline, storefront } from "ionicons/icons";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
 import { formatDate } from "../../format/dates.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
+import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { IonCard } from "../../widgets/ionic/items.ts";
 import { LoadedList } from "../../widgets/LoadedList.tsx";
 import { PullToRefresh } from "../../widgets/PullToRefresh.tsx";

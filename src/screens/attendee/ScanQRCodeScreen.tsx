@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { jsonText, readInteger } from "../../api/json.ts";
@@ -12,6 +12,7 @@ import { noAnswer, queueScan } from "../../offline/pendingScans.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY, USER_ID_KEY } from "../../storage/sessionKeys.ts";
 import { buzz } from "../../widgets/haptics.ts";
+import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { QrCameraView } from "../../widgets/QrCameraView.tsx";
 import { RoundedButton } from "../../widgets/RoundedButton.tsx";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";

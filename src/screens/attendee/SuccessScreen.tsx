@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import success from "../../assets/success.svg";
+import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import "./SuccessScreen.css";

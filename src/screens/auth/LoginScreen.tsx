@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from "@ionic/react";
 import { lockClosedOutline, logInOutline, mailOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import logo from "../../assets/logo.svg";
@@ -15,7 +7,6 @@ import { onTheSpot, useScreen } from "../../navigation/navigation.ts";
 import { takeOpenLink } from "../../navigation/openLink.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY } from "../../storage/sessionKeys.ts";
-import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { dismissToast, preloadToast, showToast } from "../../widgets/toast.ts";
 import { AdminHomeScreen, preloadHomes } from "../homeScreens.ts";
 import "./LoginScreen.css";
@@ -80,11 +71,12 @@ export default function LoginScreen() {
 
   return (
     <IonPage className="login-screen">
-      <IonHeader>
-        <IonToolbar className="login-toolbar">
-          <ScreenTitle>Login</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
+      {/* Drawn as Ionic draws a title bar, without its elements: they load with the later screens. */}
+      <header className="login-header">
+        <div className="login-toolbar">
+          <h1 className="login-title">Login</h1>
+        </div>
+      </header>
       <IonContent className="login-content">
         <LoginForm
           email={email}

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useMemo, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
 import { pickerTimeText } from "../../format/times.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useScreen } from "../../navigation/navigation.ts";
+import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { localIso, PickerModal } from "../../widgets/PickerModal.tsx";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";

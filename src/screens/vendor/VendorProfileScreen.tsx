@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useId } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, jsonText, readMember } from "../../api/json.ts";
@@ -6,6 +6,7 @@ import { describeError } from "../../diagnostics/errors.ts";
 import { formatTimeJm } from "../../format/times.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
 import { useNavigation } from "../../navigation/navigation.ts";
+import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { IonFooter } from "../../widgets/ionic/items.ts";
 import { IonSpinner } from "../../widgets/ionic/spinner.ts";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { chevronForward, star, storefront } from "ionicons/icons";
 import { ApiService, type ResultMap } from "../../api/ApiService.ts";
 import { type Json, jsonText, readMember } from "../../api/json.ts";
@@ -6,6 +6,7 @@ import { describeError } from "../../diagnostics/errors.ts";
 import { type Loaded, useLoad } from "../../lifecycle/useLoad.ts";
 import { cssColour, prefixColourRule } from "../../theme/colors.ts";
 import { avatarLetter } from "../../widgets/avatarLetter.ts";
+import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { IonSpinner } from "../../widgets/ionic/spinner.ts";
 import { PlainIcon } from "../../widgets/PlainIcon.tsx";
 import { PullToRefresh } from "../../widgets/PullToRefresh.tsx";

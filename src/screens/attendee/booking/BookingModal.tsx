@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { ApiService } from "../../../api/ApiService.ts";
 import { type Json, jsonText, readInteger, readMember } from "../../../api/json.ts";
@@ -7,6 +7,7 @@ import { consoleLine } from "../../../diagnostics/log.ts";
 import { useIsOpen } from "../../../lifecycle/useIsOpen.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { useSingleFlight } from "../../../lifecycle/useSingleFlight.ts";
+import { IonHeader, IonToolbar } from "../../../widgets/ionic/bars.ts";
 import { IonFooter, IonItem } from "../../../widgets/ionic/items.ts";
 import { IonRadio, IonRadioGroup } from "../../../widgets/ionic/radio.ts";
 import { IonSpinner } from "../../../widgets/ionic/spinner.ts";

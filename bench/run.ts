@@ -394,8 +394,11 @@ async function scannerFigures(codeBrowser: Browser, base: string) {
   started.browsers.push(blank);
   const tasks = { app: 0, floor: 0 };
   await figures(blank, async (app, floor) => {
-    const running = () =>
-      topScreen(app).locator(".qr-camera-message").waitFor({ state: "detached" });
+    // The scan screen is on top (it opens once the camera has answered), and its camera runs.
+    const running = async () => {
+      await app.locator(".scan-screen").waitFor();
+      await topScreen(app).locator(".qr-camera-message").waitFor({ state: "detached" });
+    };
     // As for the time: the first opening fetches and compiles the code once, and starts the
     // browser's video pipeline.
     await openScan(app);

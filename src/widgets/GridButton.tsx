@@ -7,6 +7,8 @@ interface Props {
   value: string;
   icon: string;
   onTap?: () => void;
+  /** As the finger (or the mouse button) comes down on the tile, before the tap has ended. */
+  onPress?: () => void;
   /**
    * "raised": a soft shadow, and no second line when the value is empty (the attendee's tiles).
    * "outlined": a 2 px black border, and the second line always laid out (the vendor's).
@@ -15,7 +17,7 @@ interface Props {
 }
 
 /** A white tile of a home's grid: symbol, label and figure. */
-export function GridButton({ label, value, icon, onTap, look = "raised" }: Props) {
+export function GridButton({ label, value, icon, onTap, onPress, look = "raised" }: Props) {
   const content = (
     <>
       <IonIcon icon={icon} className="grid-button-icon" aria-hidden="true" />
@@ -29,7 +31,7 @@ export function GridButton({ label, value, icon, onTap, look = "raised" }: Props
   );
   const className = `grid-button grid-button-${look}`;
   return onTap ? (
-    <button type="button" className={className} onClick={onTap}>
+    <button type="button" className={className} onClick={onTap} onPointerDown={onPress}>
       {content}
     </button>
   ) : (

@@ -1,8 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { flashlight, flashlightOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { claimCamera, releaseStart, startCamera } from "./cameraWarmUp.ts";
-import type { CodeDetector } from "./qrDecoder.ts";
+import { claimCamera, startCamera } from "./cameraWarmUp.ts";
 import "./QrCameraView.css";
 
 type CameraState = "starting" | "running" | "denied" | "unavailable" | "failed";
@@ -12,8 +11,6 @@ interface Props {
   onCode: (text: string) => void;
   size?: number;
 }
-
-const SCAN_EVERY_MS = 120;
 
 const MESSAGES: Record<Exclude<CameraState, "running">, string> = {
   starting: "Asking for camera access…",
@@ -78,7 +75,7 @@ function useTorch(): Torch {
  * (every track stopped) and the decoder ended when the view goes away.
  */
 export function QrCameraView({ onCode, size = 400 }: Props) {
-  const video = useRef<HTMLVideoElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   const latestOnCode = useRef(onCode);
   latestOnCode.current = onCode;
   const [state, setState] = useState<CameraState>("starting");
@@ -87,74 +84,38 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    let stream: MediaStream | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let closed = false;
-    let detector: CodeDetector | null = null;
-
-    const release = () => {
-      attachTorch(null);
-      for (const track of stream?.getTracks() ?? []) track.stop();
-      stream = null;
-      if (video.current) video.current.srcObject = null;
-    };
-
-    const scan = async (detector: CodeDetector) => {
-      if (closed) return;
-      const el = video.current;
-      if (el && el.readyState >= 2 && el.videoWidth > 0) {
-        try {
-          for (const code of await detector.detect(el)) {
-            if (!closed) latestOnCode.current(code.rawValue);
-          }
-        } catch {
-          // A frame that cannot be read is skipped.
-        }
-      }
-      if (!closed) timer = setTimeout(() => void scan(detector), SCAN_EVERY_MS);
-    };
-
-    void (async () => {
-      setState("starting");
-      // The camera may have been started by the tap that opened this view; a retry starts anew.
-      const start = (attempt === 0 ? claimCamera() : null) ?? startCamera();
-      try {
-        const media = await start.stream;
+    setState("starting");
+    // The camera may have been started by the tap that opened this view; a retry starts anew.
+    const start = (attempt === 0 ? claimCamera() : null) ?? startCamera();
+    // The picture comes first in the view, under the torch and the messages.
+    host.current?.prepend(start.video);
+    start.ready.then(
+      (media) => {
         if (closed) return;
-        stream = media;
         attachTorch(media.getVideoTracks()[0] ?? null);
-        const el = video.current;
-        if (el) {
-          el.srcObject = media;
-          await el.play().catch(() => {});
-        }
-        const made = await start.detector;
-        if (closed) return;
-        detector = made;
         setState("running");
-        void scan(made);
-      } catch (error) {
-        release();
+        start.listen((text) => {
+          if (!closed) latestOnCode.current(text);
+        });
+      },
+      (error: unknown) => {
+        start.stop();
         if (!closed) setState(stateForError(error));
-      } finally {
-        // What did not go to work is let go here; what did ends with the view.
-        if (detector === null) releaseStart(start);
-      }
-    })();
-
+      },
+    );
     return () => {
       closed = true;
-      clearTimeout(timer);
-      release();
-      detector?.close();
+      attachTorch(null);
+      start.stop();
+      start.video.remove();
     };
   }, [attempt, attachTorch]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   return (
-    <div className="qr-camera" style={{ width: size, height: size, maxWidth: "100%" }}>
-      <video ref={video} muted playsInline autoPlay aria-label="Camera" />
+    <div ref={host} className="qr-camera" style={{ width: size, height: size, maxWidth: "100%" }}>
       {state === "running" && torch.offered && (
         <button
           type="button"

@@ -1,31 +1,51 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { claimCamera, warmUpCamera } from "./cameraWarmUp.ts";
+import { type CameraStart, claimCamera, warmUpCamera, warmUpDecoder } from "./cameraWarmUp.ts";
 
-// The camera and the platform's barcode reader cannot run under Node: both are stood in for.
-function fakeDevices() {
+// The camera and the platform's barcode reader cannot run here: both are stood in for, and the
+// video element is made to report a picture.
+function fakeDevices(codes: string[] = []) {
   const stops = vi.fn();
-  const getUserMedia = vi.fn(async () => ({ getTracks: () => [{ stop: stops }] }));
+  const track = { stop: stops };
+  const getUserMedia = vi.fn(async () => ({
+    getTracks: () => [track],
+    getVideoTracks: () => [track],
+  }));
   vi.stubGlobal("navigator", { mediaDevices: { getUserMedia } });
+  const detect = vi.fn(async () => codes.map((rawValue) => ({ rawValue })));
+  const made = vi.fn();
   vi.stubGlobal(
     "BarcodeDetector",
     class {
       static getSupportedFormats = async () => ["qr_code"];
-      detect = async () => [];
+      detect = detect;
+      constructor() {
+        made();
+      }
     },
   );
-  return { stops, getUserMedia };
+  return { stops, getUserMedia, detect, made };
+}
+
+function showPicture(start: CameraStart) {
+  Object.defineProperty(start.video, "readyState", { value: 4 });
+  Object.defineProperty(start.video, "videoWidth", { value: 640 });
 }
 
 describe("the camera started by the tap that opens the scanner", () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
+  });
   afterEach(() => {
-    claimCamera();
+    claimCamera()?.stop();
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it("is let go when no view takes it within 3 s", async () => {
-    const { stops, getUserMedia } = fakeDevices();
+    const { stops, getUserMedia, detect } = fakeDevices();
     warmUpCamera();
     warmUpCamera();
     expect(getUserMedia).toHaveBeenCalledTimes(1);
@@ -34,6 +54,10 @@ describe("the camera started by the tap that opens the scanner", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(stops).toHaveBeenCalledTimes(1);
     expect(claimCamera()).toBeNull();
+    // Nothing is read once it is let go.
+    const reads = detect.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(detect.mock.calls.length).toBe(reads);
   });
 
   it("is the view's once taken, and is not let go behind its back", async () => {
@@ -44,13 +68,79 @@ describe("the camera started by the tap that opens the scanner", () => {
     expect(claimCamera()).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
     expect(stops).not.toHaveBeenCalled();
-    expect((await start?.stream)?.getTracks()).toHaveLength(1);
+    const media = await start?.ready;
+    expect(start?.video.srcObject).toBe(media);
+    start?.stop();
+    expect(stops).toHaveBeenCalledTimes(1);
+    expect(start?.video.srcObject).toBeNull();
+  });
+
+  it("reads before anyone listens, and hands the code over when the view takes it", async () => {
+    const { detect } = fakeDevices(["42"]);
+    warmUpCamera();
+    const start = claimCamera() as CameraStart;
+    showPicture(start);
+    await start.ready;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detect).toHaveBeenCalled();
+    const seen: string[] = [];
+    start.listen((text) => seen.push(text));
+    expect(seen).toEqual(["42"]);
+    // And every later read, the same code again included.
+    await vi.advanceTimersByTimeAsync(120);
+    expect(seen).toEqual(["42", "42"]);
+  });
+
+  it("says when to draw the screen: on the camera's answer, or 80 ms on at the latest", async () => {
+    const { getUserMedia } = fakeDevices();
+    let answer: (value: unknown) => void = () => {};
+    getUserMedia.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+    );
+    let drawn = false;
+    void warmUpCamera().then(() => (drawn = true));
+    await vi.advanceTimersByTimeAsync(79);
+    expect(drawn).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toBe(true);
+    claimCamera()?.stop();
+
+    const quick = fakeDevices();
+    let early = false;
+    void warmUpCamera().then(() => (early = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(quick.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(early).toBe(true);
+    answer({ getTracks: () => [] });
+  });
+
+  it("takes the decoder started as the finger came down, and makes no second one", async () => {
+    const { made, getUserMedia } = fakeDevices();
+    warmUpDecoder();
+    warmUpDecoder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made).toHaveBeenCalledTimes(1);
+    // The camera waits for the tap itself.
+    expect(getUserMedia).not.toHaveBeenCalled();
+    void warmUpCamera();
+    await (claimCamera() as CameraStart).ready;
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it("makes a new decoder when the one started ahead was let go unused", async () => {
+    const { made } = fakeDevices();
+    warmUpDecoder();
+    await vi.advanceTimersByTimeAsync(3000);
+    void warmUpCamera();
+    await (claimCamera() as CameraStart).ready;
+    expect(made).toHaveBeenCalledTimes(2);
   });
 
   it("carries a refusal to the view instead of throwing at the tap", async () => {
     const { getUserMedia } = fakeDevices();
     getUserMedia.mockRejectedValueOnce(new DOMException("denied", "NotAllowedError"));
     expect(() => warmUpCamera()).not.toThrow();
-    await expect(claimCamera()?.stream).rejects.toMatchObject({ name: "NotAllowedError" });
+    await expect(claimCamera()?.ready).rejects.toMatchObject({ name: "NotAllowedError" });
   });
 });

@@ -1,59 +1,172 @@
 import { type CodeDetector, createDetector } from "./qrDecoder.ts";
 
-/** What the camera view needs to start: the back camera's stream and a decoder. */
+/** How long the reading pauses after a frame, so that the phone is not kept busy. */
+const SCAN_EVERY_MS = 120;
+
+/**
+ * The back camera at work: its picture in a video element of its own, and the decoder reading
+ * that picture from the moment it plays. It runs before any view shows it, so that a code can be
+ * read while the screen that shows the camera is still being drawn.
+ */
 export interface CameraStart {
+  /** The camera's picture, for the view to place where it is shown. */
+  video: HTMLVideoElement;
+  /** The camera's answer: its stream, or why not. */
   stream: Promise<MediaStream>;
-  detector: Promise<CodeDetector>;
+  /** The camera's stream once the picture plays and the decoder is ready; or why not. */
+  ready: Promise<MediaStream>;
+  /**
+   * Hands every code read from now on to `onCode`, the same code again included; a code read
+   * before there was anyone to hand it to comes at once.
+   */
+  listen(onCode: (text: string) => void): void;
+  /** Ends it: the reading stops, every track of the camera stops and the decoder ends. */
+  stop(): void;
 }
-
-/** How long a camera started ahead waits for its view before it is let go. */
-const UNCLAIMED_MS = 3000;
-
-let ahead: CameraStart | null = null;
 
 function settled<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => {});
   return promise;
 }
 
-/** Asks for the back camera, and starts the decoder beside it. */
+/** Asks for the back camera, plays its picture and reads it for codes once the decoder is up. */
 export function startCamera(): CameraStart {
+  const video = document.createElement("video");
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  video.setAttribute("aria-label", "Camera");
+
+  const stream = settled(
+    navigator.mediaDevices?.getUserMedia
+      ? navigator.mediaDevices.getUserMedia({
+          video: { facingMode: { ideal: "environment" } },
+          audio: false,
+        })
+      : Promise.reject(new DOMException("No camera API", "NotFoundError")),
+  );
+  const detector = settled(claimDecoder() ?? createDetector());
+
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onCode: ((text: string) => void) | null = null;
+  let held: string | undefined;
+  // The stream once it has come, for `stop` to end at once.
+  let current: MediaStream | undefined;
+  const stopTracks = (media: MediaStream) => {
+    for (const track of media.getTracks()) track.stop();
+  };
+
+  const read = async (d: CodeDetector) => {
+    if (stopped) return;
+    if (video.readyState >= 2 && video.videoWidth > 0) {
+      try {
+        for (const code of await d.detect(video)) {
+          if (stopped) return;
+          if (onCode) onCode(code.rawValue);
+          else held = code.rawValue;
+        }
+      } catch {
+        // A frame that cannot be read is skipped.
+      }
+    }
+    if (!stopped) timer = setTimeout(() => void read(d), SCAN_EVERY_MS);
+  };
+
+  const ready = settled(
+    (async () => {
+      const media = await stream;
+      if (stopped) stopTracks(media);
+      else {
+        current = media;
+        video.srcObject = media;
+        await video.play().catch(() => {});
+      }
+      const made = await detector;
+      if (!stopped) void read(made);
+      return media;
+    })(),
+  );
+
   return {
-    stream: settled(
-      navigator.mediaDevices?.getUserMedia
-        ? navigator.mediaDevices.getUserMedia({
-            video: { facingMode: { ideal: "environment" } },
-            audio: false,
-          })
-        : Promise.reject(new DOMException("No camera API", "NotFoundError")),
-    ),
-    detector: settled(createDetector()),
+    video,
+    stream,
+    ready,
+    listen(next) {
+      onCode = next;
+      if (held !== undefined) next(held);
+      held = undefined;
+    },
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      clearTimeout(timer);
+      onCode = null;
+      // A stream still to come is stopped as it arrives.
+      if (current) stopTracks(current);
+      current = undefined;
+      video.srcObject = null;
+      detector.then((d) => d.close()).catch(() => {});
+    },
   };
 }
 
-/** Lets go of a start nobody took: the camera's tracks stop and the decoder ends. */
-export function releaseStart(start: CameraStart): void {
-  start.stream
-    .then((stream) => {
-      for (const track of stream.getTracks()) track.stop();
-    })
-    .catch(() => {});
-  start.detector.then((d) => d.close()).catch(() => {});
-}
+/** How long a camera or decoder started ahead waits to be taken before it is let go. */
+const UNCLAIMED_MS = 3000;
+
+let decoderAhead: Promise<CodeDetector> | null = null;
 
 /**
- * Starts the camera on the tap that opens the scanner, so that it warms up while the screen is
- * drawn. The camera view takes it over; one not taken within 3 s is let go.
+ * Starts the decoder as the finger touches what opens the scanner: its thread, and the first read
+ * that is slower than the rest, are under way before the tap has ended. The camera, which may
+ * ask the user's leave, waits for the tap itself. One not taken within 3 s is let go.
  */
-export function warmUpCamera(): void {
-  if (ahead) return;
-  const start = startCamera();
-  ahead = start;
+export function warmUpDecoder(): void {
+  if (decoderAhead) return;
+  const made = settled(createDetector());
+  decoderAhead = made;
   setTimeout(() => {
-    if (ahead !== start) return;
-    ahead = null;
-    releaseStart(start);
+    if (decoderAhead !== made) return;
+    decoderAhead = null;
+    made.then((d) => d.close()).catch(() => {});
   }, UNCLAIMED_MS);
+}
+
+function claimDecoder(): Promise<CodeDetector> | null {
+  const made = decoderAhead;
+  decoderAhead = null;
+  return made;
+}
+/** How long the screen that shows the camera waits, at most, for the camera's answer. */
+const ANSWER_WAIT_MS = 80;
+
+let ahead: CameraStart | null = null;
+
+/**
+ * Starts the camera on the tap that opens the scanner, so that it warms up, and already reads,
+ * while the screen is drawn. The camera view takes it over; one not taken within 3 s is let go.
+ *
+ * Settles once the camera has answered, or 80 ms on at the latest: the moment to draw the screen.
+ * The answer needs the main thread for a moment, which drawing the screen would otherwise hold
+ * for longer than the camera takes; the picture and the decoder then start while it is drawn.
+ */
+export function warmUpCamera(): Promise<void> {
+  const start = ahead ?? startCamera();
+  if (!ahead) {
+    ahead = start;
+    setTimeout(() => {
+      if (ahead !== start) return;
+      ahead = null;
+      start.stop();
+    }, UNCLAIMED_MS);
+  }
+  return Promise.race([
+    start.stream.then(
+      () => {},
+      () => {},
+    ),
+    new Promise<void>((settle) => setTimeout(settle, ANSWER_WAIT_MS)),
+  ]);
 }
 
 /** The camera started ahead, if any; it is the caller's from then on. */

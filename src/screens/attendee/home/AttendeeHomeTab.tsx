@@ -1,7 +1,9 @@
 import { logOut, qrCodeOutline, storefront, trophy } from "ionicons/icons";
+import { useRef } from "react";
+import { useIsOpen } from "../../../lifecycle/useIsOpen.ts";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
 import { PendingScansLine } from "../../../offline/PendingScansLine.tsx";
-import { warmUpCamera } from "../../../widgets/cameraWarmUp.ts";
+import { warmUpCamera, warmUpDecoder } from "../../../widgets/cameraWarmUp.ts";
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
@@ -16,6 +18,8 @@ const twoColumns = () => ({ columns: 2, aspect: 1.5 });
 export function AttendeeHomeTab({ home, onLogout }: { home: AttendeeHome; onLogout: () => void }) {
   const navigation = useNavigation();
   const screen = useScreen();
+  const isOpen = useIsOpen();
+  const opening = useRef(false);
   if (home.isLoading) {
     return (
       <div className="home-loading">
@@ -38,9 +42,15 @@ export function AttendeeHomeTab({ home, onLogout }: { home: AttendeeHome; onLogo
           label="Scan QR"
           value=""
           icon={qrCodeOutline}
+          onPress={warmUpDecoder}
           onTap={() => {
-            warmUpCamera();
-            navigation.push("/scan-qr-code");
+            // One tap opens one scanner, however quick the taps that follow it.
+            if (opening.current) return;
+            opening.current = true;
+            void warmUpCamera().then(() => {
+              opening.current = false;
+              if (isOpen()) navigation.push("/scan-qr-code");
+            });
           }}
         />
         <GridButton label="Logout" value="" icon={logOut} onTap={onLogout} />

@@ -277,6 +277,10 @@ async function signInPageFigures(browser: Browser, base: string) {
     if (app) await page.clock.fastForward(5100);
     await page.getByRole("button", { name: "Login" }).first().waitFor();
     await field(page, "Email").waitFor();
+    // Ionic's app element fetches a few modules of its own once the page is idle (taps, focus,
+    // the keyboard). The app's form comes after its splash, by when they are in; the bare page's
+    // button may come before them, or after. They are counted on both sides alike.
+    await page.waitForLoadState("networkidle");
     const result = { js: bytes(/\.js$/), css: bytes(/\.css$/) };
     await context.close();
     return result;

@@ -10,6 +10,7 @@ import { IonHeader, IonToolbar } from "../widgets/ionic/bars.ts";
 import { IonSpinner } from "../widgets/ionic/spinner.ts";
 import { ScreenTitle } from "../widgets/ScreenTitle.tsx";
 import "./EventScreen.css";
+import "../theme/screens.css";
 
 /** The one event under "events", or null. Never fails: each failure has its console line. */
 export async function fetchEventData(): Promise<JsonObject | null> {

@@ -3,6 +3,7 @@ import { IonButtons } from "./ionic/items.ts";
 import { IonMenuButton } from "./ionic/menu.ts";
 import { ScreenTitle } from "./ScreenTitle.tsx";
 import "./BrandTitleBar.css";
+import "../theme/screens.css";
 
 interface Props {
   title: string;

@@ -3,6 +3,7 @@ import type { Json } from "../api/json.ts";
 import { describeError } from "../diagnostics/errors.ts";
 import type { Loaded } from "../lifecycle/useLoad.ts";
 import { IonSpinner } from "./ionic/spinner.ts";
+import "../theme/screens.css";
 
 interface Props {
   value: Loaded<Json[]>;

@@ -23,6 +23,7 @@ import {
   vendorOf,
 } from "./profileFields.ts";
 import "./EditVendorProfileScreen.css";
+import "../../theme/screens.css";
 
 export interface EditorProps {
   vendorData: Json | undefined;

@@ -12,6 +12,7 @@ import {
   tooltipText,
 } from "./scanChart.ts";
 import "./ScanChartScreen.css";
+import "../../theme/screens.css";
 
 // Chart.js loads only when the chart is first shown; the attendee's line chart shares it.
 const ScanBarChart = lazy(() => import("../../widgets/ScanBarChart.tsx"));

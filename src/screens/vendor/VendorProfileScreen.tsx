@@ -14,6 +14,7 @@ import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { EditVendorProfileScreen } from "./editorScreen.ts";
 import { textForm, vendorOf } from "./profileFields.ts";
 import "./VendorProfileScreen.css";
+import "../../theme/screens.css";
 
 /** A time as the profile shows it: "N/A" for none, the "jm" form, or the text as it came. */
 function formatTime(value: Json | undefined): string {

@@ -15,6 +15,7 @@ import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { useBranding } from "../../widgets/useBranding.ts";
 import { VirtualList } from "../../widgets/VirtualList.tsx";
 import "./VendorScanHistoryScreen.css";
+import "../../theme/screens.css";
 
 /** The name under `key`'s object: `fallback` when the object or its name is absent or null. */
 function nameOf(scan: Json, key: string, fallback: string): string {

@@ -38,7 +38,7 @@ export function PickerModal({
   return (
     <IonModal
       isOpen={isOpen}
-      onDidDismiss={(e) => e.target === e.currentTarget && onCancel()}
+      onDidDismiss={onCancel}
       className="picker-modal"
       aria-label={presentation === "time" ? "Pick a time" : "Pick a date"}
     >

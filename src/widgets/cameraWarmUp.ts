@@ -45,7 +45,7 @@ export function startCamera(): CameraStart {
         })
       : Promise.reject(new DOMException("No camera API", "NotFoundError")),
   );
-  const detector = settled(claimDecoder() ?? createDetector());
+  const detector = decoderAhead.take() ?? settled(createDetector());
 
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -113,8 +113,38 @@ export function startCamera(): CameraStart {
 
 /** How long a camera or decoder started ahead waits to be taken before it is let go. */
 const UNCLAIMED_MS = 3000;
+/** How long the screen that shows the camera waits, at most, for the camera's answer. */
+const ANSWER_WAIT_MS = 80;
 
-let decoderAhead: Promise<CodeDetector> | null = null;
+/** One thing started ahead of its user: taken once, or let go after 3 s. */
+function heldAhead<T>(letGo: (thing: T) => void) {
+  let held: T | null = null;
+  return {
+    /** What is held, or else `make()`'s, held from now on. */
+    hold(make: () => T): T {
+      if (held !== null) return held;
+      const thing = make();
+      held = thing;
+      setTimeout(() => {
+        if (held !== thing) return;
+        held = null;
+        letGo(thing);
+      }, UNCLAIMED_MS);
+      return thing;
+    },
+    /** What is held, if anything; it is the caller's from then on. */
+    take(): T | null {
+      const thing = held;
+      held = null;
+      return thing;
+    },
+  };
+}
+
+const decoderAhead = heldAhead<Promise<CodeDetector>>((made) =>
+  made.then((d) => d.close()).catch(() => {}),
+);
+const cameraAhead = heldAhead<CameraStart>((start) => start.stop());
 
 /**
  * Starts the decoder as the finger touches what opens the scanner: its thread, and the first read
@@ -122,25 +152,8 @@ let decoderAhead: Promise<CodeDetector> | null = null;
  * ask the user's leave, waits for the tap itself. One not taken within 3 s is let go.
  */
 export function warmUpDecoder(): void {
-  if (decoderAhead) return;
-  const made = settled(createDetector());
-  decoderAhead = made;
-  setTimeout(() => {
-    if (decoderAhead !== made) return;
-    decoderAhead = null;
-    made.then((d) => d.close()).catch(() => {});
-  }, UNCLAIMED_MS);
+  decoderAhead.hold(() => settled(createDetector()));
 }
-
-function claimDecoder(): Promise<CodeDetector> | null {
-  const made = decoderAhead;
-  decoderAhead = null;
-  return made;
-}
-/** How long the screen that shows the camera waits, at most, for the camera's answer. */
-const ANSWER_WAIT_MS = 80;
-
-let ahead: CameraStart | null = null;
 
 /**
  * Starts the camera on the tap that opens the scanner, so that it warms up, and already reads,
@@ -151,15 +164,7 @@ let ahead: CameraStart | null = null;
  * for longer than the camera takes; the picture and the decoder then start while it is drawn.
  */
 export function warmUpCamera(): Promise<void> {
-  const start = ahead ?? startCamera();
-  if (!ahead) {
-    ahead = start;
-    setTimeout(() => {
-      if (ahead !== start) return;
-      ahead = null;
-      start.stop();
-    }, UNCLAIMED_MS);
-  }
+  const start = cameraAhead.hold(startCamera);
   return Promise.race([
     start.stream.then(
       () => {},
@@ -170,8 +175,4 @@ export function warmUpCamera(): Promise<void> {
 }
 
 /** The camera started ahead, if any; it is the caller's from then on. */
-export function claimCamera(): CameraStart | null {
-  const start = ahead;
-  ahead = null;
-  return start;
-}
+export const claimCamera = (): CameraStart | null => cameraAhead.take();

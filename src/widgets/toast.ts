@@ -4,7 +4,8 @@ let element: Promise<typeof import("./toastElement.ts")> | undefined;
 
 /** Fetches the toast's code ahead of its first message. */
 export function preloadToast(): void {
-  element ??= import("./toastElement.ts");
+  if (element) return;
+  element = import("./toastElement.ts");
   // A failed download is tried again by the next message.
   element.catch(() => {
     element = undefined;

@@ -26,8 +26,8 @@ interface Props {
   isOpen: boolean;
   className?: string;
   "aria-label"?: string;
-  /** After the closing animation; also reached by the dialogs opened inside this one. */
-  onDidDismiss?: (e: CustomEvent<OverlayEventDetail>) => void;
+  /** After this dialog's closing animation (not that of a dialog opened from it). */
+  onDidDismiss?: () => void;
   children: ReactNode;
 }
 
@@ -53,8 +53,9 @@ export function IonModal({
       aria-label={label}
       onWillPresent={(e) => e.target === e.currentTarget && setShown(true)}
       onDidDismiss={(e) => {
-        if (e.target === e.currentTarget) setShown(false);
-        onDidDismiss?.(e);
+        if (e.target !== e.currentTarget) return;
+        setShown(false);
+        onDidDismiss?.();
       }}
     >
       {shown && <div className="ion-delegate-host ion-page">{children}</div>}

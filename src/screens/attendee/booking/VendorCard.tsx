@@ -48,8 +48,7 @@ export function VendorCard({ vendor }: { vendor: Json }) {
       {dialog !== "closed" && (
         <IonModal
           isOpen={dialog === "open"}
-          // The date picker's own dialog sits inside this one: only this dialog's end counts.
-          onDidDismiss={(e) => e.target === e.currentTarget && setDialog("closed")}
+          onDidDismiss={() => setDialog("closed")}
           className="booking-modal"
           aria-label="Select Time Slot"
         >

@@ -221,3 +221,101 @@ test("each choice of a tab makes its screen anew, and it loads anew", async ({ p
   await expect(home.getByRole("img", { name: "Scans per day" })).toBeVisible();
   await expect.poll(() => sent["/get-vendor-scan-history"]).toBe(3);
 });
+
+/** The palette of the bars, in its order. */
+const PALETTE = [0x448aff, 0x4caf50, 0xff9800, 0xff5252, 0x9c27b0, 0x009688, 0x3f51b5];
+
+/**
+ * What the chart's canvas shows along the foot of its bars, left to right: the palette index of
+ * each run of bar pixels, and the opacity of the first bar's column at its foot and at its top.
+ */
+function readBars(page: Page) {
+  return topScreen(page)
+    .getByRole("img", { name: "Scans per day" })
+    .evaluate((node, palette) => {
+      const canvas = node as HTMLCanvasElement;
+      const [left, top, right, bottom] = (canvas.dataset.area ?? "").split(",").map(Number) as [
+        number,
+        number,
+        number,
+        number,
+      ];
+      const dpr = canvas.width / canvas.clientWidth;
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const pixel = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data;
+      const nearest = ([r = 0, g = 0, b = 0]: Uint8ClampedArray) => {
+        const distance = (c = 0) =>
+          Math.abs(r - (c >> 16)) + Math.abs(g - ((c >> 8) & 255)) + Math.abs(b - (c & 255));
+        return palette.reduce(
+          (best, c, i) => (distance(c) < distance(palette[best]) ? i : best),
+          0,
+        );
+      };
+      const foot = Math.round((bottom - 2) * dpr);
+      const runs: number[] = [];
+      const extents: [number, number][] = [];
+      const from = Math.ceil(left * dpr) + 1;
+      for (let x = from; x < Math.floor(right * dpr) - 1; x++) {
+        const p = pixel(x, foot);
+        // Bars are at least 60 % opaque; the grey bars behind them are 10 %.
+        if ((p[3] ?? 0) < 120) continue;
+        const colour = nearest(p);
+        const last = extents.at(-1);
+        if (runs.at(-1) === colour && last && last[1] === x - 1) last[1] = x;
+        else {
+          runs.push(colour);
+          extents.push([x, x]);
+        }
+      }
+      // The middle of the first bar that the frame's edge does not cut.
+      const [start, end] = extents.find(([s]) => s > from) ?? [-1, -1];
+      const firstColumn = Math.floor((start + end) / 2);
+      let head = foot;
+      while (head > top * dpr && (pixel(firstColumn, head - 1)[3] ?? 0) >= 120) head -= 1;
+      return {
+        runs,
+        footAlpha: pixel(firstColumn, foot)[3] ?? 0,
+        headAlpha: pixel(firstColumn, head + 1)[3] ?? 0,
+        aboveAlpha: pixel(firstColumn, head - 3)[3] ?? 0,
+      };
+    }, PALETTE);
+}
+
+test("the bars are drawn in the palette's colours in turn, each fading towards its foot, a year of thin bars too", async ({
+  page,
+}) => {
+  // Two days of rounded bars, the shorter one first; and a year of bars thinner than a unit.
+  for (const [vendor, bars] of [
+    ["vendor1", 2],
+    ["vendor6", 300],
+  ] as const) {
+    await test.step(vendor, async () => {
+      await openApp(page);
+      await signIn(page, `${vendor}@example.com`);
+      const home = topScreen(page);
+      await home
+        .getByRole("navigation", { name: "Sections" })
+        .getByRole("button", { name: "Stats" })
+        .tap();
+      await expect(home.getByRole("img", { name: "Scans per day" })).toHaveAttribute(
+        "data-area",
+        /\d/,
+      );
+      // The bars grow in 150 ms.
+      await page.waitForTimeout(500);
+      const seen = await readBars(page);
+      // The frame's left edge may hide a thin first bar; every bar after it is seen.
+      expect(seen.runs.length).toBeGreaterThanOrEqual(bars);
+      if (bars === 2) expect(seen.runs).toEqual([0, 1]);
+      seen.runs.forEach((colour, i) => {
+        if (i > 0) expect(colour).toBe(((seen.runs[i - 1] ?? 0) + 1) % 7);
+      });
+      // 60 % at the foot, over the grey bar's 10 %; more towards the top.
+      expect(seen.footAlpha).toBeGreaterThanOrEqual(158);
+      expect(seen.footAlpha).toBeLessThanOrEqual(168);
+      expect(seen.headAlpha).toBeGreaterThan(seen.footAlpha);
+      // Over the shorter bar, the grey bar up to the taller one.
+      if (bars === 2) expect(Math.abs(seen.aboveAlpha - 26)).toBeLessThanOrEqual(3);
+    });
+  }
+});

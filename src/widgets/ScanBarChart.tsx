@@ -56,74 +56,102 @@ const areaBorder: Plugin<"bar"> = {
 /** Bars' corners: 6 units round, none on bars under 2 units wide, where no corner would show. */
 const cornerRadius = (barWidth: number) => (barWidth < 2 ? 0 : Math.min(6, barWidth / 2));
 
-/** Chart.js's defaults for a category's share taken by its bar. */
-const CATEGORY_SHARE = 0.8 * 0.9;
 const BAR_THICKNESS = 18;
+/** The bar behind each bar: grey at 10 %. */
+const GREY = "rgba(158, 158, 158, 0.1)";
 
-/**
- * Each bar's vertical gradient, 90 % of its colour at the top to 60 % at the bottom, and its
- * corners. Set once the plotting area is laid out and before the bars take their options: one
- * gradient per colour, and plain values rather than functions asked for every bar.
- */
-function barStyles(bars: readonly ChartBar[]): Plugin<"bar"> {
-  let made: { top: number; bottom: number; list: CanvasGradient[] } | null = null;
-  return {
-    id: "barStyles",
-    afterLayout(chart) {
-      const { top, bottom, width } = chart.chartArea;
-      const dataset = chart.data.datasets[0];
-      if (!dataset) return;
-      const barWidth = Math.min(BAR_THICKNESS, (width / Math.max(1, bars.length)) * CATEGORY_SHARE);
-      dataset.borderRadius = cornerRadius(barWidth);
-      if (made?.top !== top || made.bottom !== bottom) {
-        const byColour = new Map<Argb, CanvasGradient>();
-        const list = bars.map((b) => {
-          let g = byColour.get(b.colour);
-          if (!g) {
-            g = chart.ctx.createLinearGradient(0, top, 0, bottom);
-            g.addColorStop(0, rgba(b.colour, 0.9));
-            g.addColorStop(1, rgba(b.colour, 0.6));
-            byColour.set(b.colour, g);
-          }
-          return g;
-        });
-        made = { top, bottom, list };
-      }
-      dataset.backgroundColor = made.list;
-    },
-  };
+interface BarBox {
+  x: number;
+  y: number;
+  base: number;
+  width: number;
+}
+
+/** Fills a bar, its corners rounded by `cornerRadius` as far as its half width and height allow. */
+function outline(ctx: CanvasRenderingContext2D, left: number, top: number, w: number, h: number) {
+  const radius = Math.min(cornerRadius(w), w / 2, h / 2);
+  if (radius <= 0) ctx.fillRect(left, top, w, h);
+  else {
+    ctx.beginPath();
+    ctx.roundRect(left, top, w, h, radius);
+    ctx.fill();
+  }
+}
+
+/** A vertical gradient of `colour` from 90 % at `top` to 60 % at `bottom`. */
+function fade(ctx: CanvasRenderingContext2D, colour: Argb, top: number, bottom: number) {
+  const g = ctx.createLinearGradient(0, top, 0, bottom);
+  g.addColorStop(0, rgba(colour, 0.9));
+  g.addColorStop(1, rgba(colour, 0.6));
+  return g;
 }
 
 /**
- * The faint grey bar behind each bar, up to the largest value: drawn straight onto the canvas
- * before the bars, which costs far less than a second set of bars.
+ * Draws the bars in place of Chart.js, where it has laid them out and at each frame of its
+ * animation: first a faint grey bar up to the largest value behind each, then the bar in its
+ * colour with a vertical gradient over the plotting area, 90 % opaque at the top to 60 % at the
+ * bottom. Chart.js would draw them alike, but only with a look of its own for every bar, which
+ * it then resolves and animates bar by bar; here the set has one look.
+ *
+ * A year of days gives bars a pixel or two wide. A software canvas fills a gradient over a bar
+ * with soft edges one row of pixels at a time, several times slower than over one on whole
+ * pixels, which it fills in one pass. So bars too thin to show a corner, and the grey bars
+ * behind them, are drawn on whole device pixels, all of one width so that none looks heavier
+ * than the next.
  */
-function backgroundBars(largest: number): Plugin<"bar"> {
+function barPainter(bars: readonly ChartBar[], largest: number): Plugin<"bar"> {
+  const colours = [...new Set(bars.map((b) => b.colour))];
+  type Gradients = Map<Argb, CanvasGradient>;
+  let made: { key: string; inUnits: Gradients; onPixels: Gradients } | null = null;
   return {
-    id: "backgroundBars",
+    id: "barPainter",
     beforeDatasetsDraw(chart) {
-      const { ctx } = chart;
+      const { chartArea: area, ctx } = chart;
       const y = chart.scales.y;
-      if (!y) return;
+      const elements = chart.getDatasetMeta(0).data;
+      if (!y || elements.length === 0) return false;
+      const dpr = chart.currentDevicePixelRatio;
+      const key = `${area.top} ${area.bottom} ${dpr}`;
+      if (made?.key !== key) {
+        made = {
+          key,
+          inUnits: new Map(colours.map((c) => [c, fade(ctx, c, area.top, area.bottom)])),
+          onPixels: new Map(
+            colours.map((c) => [c, fade(ctx, c, area.top * dpr, area.bottom * dpr)]),
+          ),
+        };
+      }
+      const { width } = (elements[0]?.getProps(["width"], true) ?? { width: 0 }) as BarBox;
+      const rounded = cornerRadius(width) > 0;
+      const gradients = rounded ? made.inUnits : made.onPixels;
+      ctx.save();
+      const w = Math.max(1, Math.round(width * dpr));
+      // A bar at `x` from one height to another.
+      const fill = rounded
+        ? (x: number, from: number, to: number) =>
+            outline(ctx, x - width / 2, Math.min(from, to), width, Math.abs(to - from))
+        : (x: number, from: number, to: number) => {
+            const t = Math.round(Math.min(from, to) * dpr);
+            const b = Math.round(Math.max(from, to) * dpr);
+            if (b > t) ctx.fillRect(Math.round((x - width / 2) * dpr), t, w, b - t);
+          };
+      if (!rounded) ctx.setTransform(1, 0, 0, 1, 0, 0);
       const top = y.getPixelForValue(largest);
       const bottom = y.getPixelForValue(0);
-      ctx.save();
-      ctx.fillStyle = "rgba(158, 158, 158, 0.1)";
-      const elements = chart.getDatasetMeta(0).data;
-      const width = (elements[0]?.getProps(["width"], true) as { width?: number })?.width ?? 0;
-      const radius = cornerRadius(width);
-      // Square bars (too thin to show a corner) as plain rectangles, the cheapest shape to fill;
-      // each shape filled on its own, since one path of many fills far slower.
+      ctx.fillStyle = GREY;
       for (const element of elements) {
-        const { x } = element.getProps(["x"], true) as { x: number };
-        if (radius === 0) ctx.fillRect(x - width / 2, top, width, bottom - top);
-        else {
-          ctx.beginPath();
-          ctx.roundRect(x - width / 2, top, width, bottom - top, radius);
-          ctx.fill();
-        }
+        const { x } = element.getProps(["x"], true) as BarBox;
+        fill(x, top, bottom);
       }
+      elements.forEach((element, i) => {
+        // Where the bar stands at this frame of its animation.
+        const bar = element.getProps(["x", "y", "base"]) as BarBox;
+        ctx.fillStyle = gradients.get(bars[i]?.colour ?? 0) ?? "transparent";
+        fill(bar.x, bar.y, bar.base);
+      });
       ctx.restore();
+      // The bars are drawn: Chart.js draws none of its own.
+      return false;
     },
   };
 }
@@ -151,21 +179,15 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
           {
             data: bars.map((b) => b.count),
             maxBarThickness: BAR_THICKNESS,
-            // Until the plotting area is known; then by the bars' width (below).
-            borderRadius: 6,
-            borderSkipped: false,
-            order: 0,
-            // Plain colours until the plotting area is known; then the gradients (below).
-            backgroundColor: bars.map((b) => rgba(b.colour, 0.9)),
+            // One look for every bar, so that Chart.js resolves and animates its options once
+            // for all: the bars are drawn by the bar painter.
+            backgroundColor: "transparent",
           },
         ],
       }) satisfies ChartData<"bar">,
     [bars],
   );
-  const plugins = useMemo(
-    () => [areaBorder, backgroundBars(largest), barStyles(bars)],
-    [largest, bars],
-  );
+  const plugins = useMemo(() => [areaBorder, barPainter(bars, largest)], [largest, bars]);
   const options = useMemo(
     () =>
       ({
@@ -177,7 +199,6 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
           legend: { display: false },
           tooltip: {
             enabled: false,
-            filter: (item) => item.datasetIndex === 0,
             external: ({ tooltip: t }) => {
               const item = t.dataPoints?.[0];
               const next =

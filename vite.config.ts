@@ -82,6 +82,11 @@ export default defineConfig(({ mode, command }) => ({
     outDir: "dist",
     target: "es2022",
     chunkSizeWarningLimit: 900,
+    // A screen's code is fetched with the files it imports found as it is read, not listed ahead
+    // in the first bundle: the list of every later screen's files cost the sign-in 1 KiB, and the
+    // files come from the device (the Android app) or the service worker's cache. Stylesheets
+    // are still fetched with their screen.
+    modulePreload: { resolveDependencies: () => [] },
     rollupOptions: {
       treeshake: ionicTreeshake,
     },

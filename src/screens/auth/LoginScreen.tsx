@@ -1,25 +1,26 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from "@ionic/react";
 import { lockClosedOutline, logInOutline, mailOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
-import logo from "../../assets/logo.svg";
+import logo from "../../assets/logo.svg?no-inline";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { onTheSpot, useScreen } from "../../navigation/navigation.ts";
 import { takeOpenLink } from "../../navigation/openLink.ts";
-import { preferences } from "../../storage/PreferenceStore.ts";
-import { TOKEN_KEY } from "../../storage/sessionKeys.ts";
-import { dismissToast, preloadToast, showToast } from "../../widgets/toast.ts";
 import { AdminHomeScreen, preloadHomes } from "../homeScreens.ts";
 import "./LoginScreen.css";
 
 const LOGIN_TOAST = "login-failed";
 
-// What only sending the form needs (the API client, the toast) is fetched while the fields are
-// filled in, not before the form is shown.
+// What only sending the form needs (the API client, the token's store, the toast) is fetched
+// while the fields are filled in, not before the form is shown.
 const loadSignIn = () => import("./signInRequest.ts");
+const loadToast = () => import("../../widgets/toast.ts");
 
 function preloadSignIn() {
   preloadHomes();
-  preloadToast();
+  loadToast().then(
+    ({ preloadToast }) => preloadToast(),
+    () => {},
+  );
   loadSignIn().catch(() => {});
 }
 
@@ -33,29 +34,35 @@ export default function LoginScreen() {
   const leaving = useRef(false);
 
   // Each failure takes the place of the one before.
-  const showFailure = () => void showToast("Login failed", { duration: 4000, id: LOGIN_TOAST });
+  const showFailure = () =>
+    void loadToast().then(
+      ({ showToast }) => showToast("Login failed", { duration: 4000, id: LOGIN_TOAST }),
+      // Without the toast's code (no network, nothing cached) the message has nowhere to show.
+      () => {},
+    );
 
   const login = async () => {
-    const signedIn = await loadSignIn().then(
-      ({ requestSignIn }) => requestSignIn(email, password),
-      // The sign-in's code could not be fetched: no network, and nothing cached.
-      () => null,
-    );
+    // The sign-in's code could not be fetched: no network, and nothing cached.
+    const session = await loadSignIn().catch(() => null);
+    const signedIn = session && (await session.requestSignIn(email, password));
     if (leaving.current || !isOpen()) return;
-    if (signedIn === null) {
+    if (!session || !signedIn) {
       showFailure();
       return;
     }
     const { token, type } = signedIn;
     leaving.current = true;
     try {
-      await preferences.write(TOKEN_KEY, token);
+      await session.saveToken(token);
     } catch {
       leaving.current = false;
       showFailure();
       return;
     }
-    void dismissToast(LOGIN_TOAST);
+    void loadToast().then(
+      ({ dismissToast }) => dismissToast(LOGIN_TOAST),
+      () => {},
+    );
     // A link may name the screen to open instead of the role's home.
     const link = takeOpenLink();
     if (link !== null) {

@@ -301,11 +301,15 @@ test("the bars are drawn in the palette's colours in turn, each fading towards i
         "data-area",
         /\d/,
       );
-      // The bars grow in 150 ms.
-      await page.waitForTimeout(500);
-      const seen = await readBars(page);
-      // The frame's left edge may hide a thin first bar; every bar after it is seen.
-      expect(seen.runs.length).toBeGreaterThanOrEqual(bars);
+      // The bars grow in 150 ms; the frame's left edge may hide a thin first bar, and every bar
+      // after it is seen.
+      let seen = await readBars(page);
+      await expect
+        .poll(async () => {
+          seen = await readBars(page);
+          return seen.runs.length;
+        })
+        .toBeGreaterThanOrEqual(bars);
       if (bars === 2) expect(seen.runs).toEqual([0, 1]);
       seen.runs.forEach((colour, i) => {
         if (i > 0) expect(colour).toBe(((seen.runs[i - 1] ?? 0) + 1) % 7);

@@ -101,8 +101,8 @@ function fade(ctx: CanvasRenderingContext2D, colour: Argb, top: number, bottom: 
  */
 function barPainter(bars: readonly ChartBar[], largest: number): Plugin<"bar"> {
   const colours = [...new Set(bars.map((b) => b.colour))];
-  type Gradients = Map<Argb, CanvasGradient>;
-  let made: { key: string; inUnits: Gradients; onPixels: Gradients } | null = null;
+  // One gradient per colour, in the units the bars are drawn in; made anew when those change.
+  let made: { key: string; gradients: Map<Argb, CanvasGradient> } | null = null;
   return {
     id: "barPainter",
     beforeDatasetsDraw(chart) {
@@ -111,19 +111,16 @@ function barPainter(bars: readonly ChartBar[], largest: number): Plugin<"bar"> {
       const elements = chart.getDatasetMeta(0).data;
       if (!y || elements.length === 0) return false;
       const dpr = chart.currentDevicePixelRatio;
-      const key = `${area.top} ${area.bottom} ${dpr}`;
-      if (made?.key !== key) {
-        made = {
-          key,
-          inUnits: new Map(colours.map((c) => [c, fade(ctx, c, area.top, area.bottom)])),
-          onPixels: new Map(
-            colours.map((c) => [c, fade(ctx, c, area.top * dpr, area.bottom * dpr)]),
-          ),
-        };
-      }
       const { width } = (elements[0]?.getProps(["width"], true) ?? { width: 0 }) as BarBox;
       const rounded = cornerRadius(width) > 0;
-      const gradients = rounded ? made.inUnits : made.onPixels;
+      // Rounded bars are drawn in the chart's units, square ones in device pixels.
+      const scale = rounded ? 1 : dpr;
+      const key = `${area.top} ${area.bottom} ${scale}`;
+      if (made?.key !== key) {
+        const g = (c: Argb) => fade(ctx, c, area.top * scale, area.bottom * scale);
+        made = { key, gradients: new Map(colours.map((c) => [c, g(c)])) };
+      }
+      const { gradients } = made;
       ctx.save();
       const w = Math.max(1, Math.round(width * dpr));
       // A bar at `x` from one height to another.

@@ -1,5 +1,5 @@
 import { logOut, qrCodeOutline, storefront, trophy } from "ionicons/icons";
-import { useRef } from "react";
+import { startTransition, useRef } from "react";
 import { useIsOpen } from "../../../lifecycle/useIsOpen.ts";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
 import { PendingScansLine } from "../../../offline/PendingScansLine.tsx";
@@ -49,7 +49,9 @@ export function AttendeeHomeTab({ home, onLogout }: { home: AttendeeHome; onLogo
             opening.current = true;
             void warmUpCamera().then(() => {
               opening.current = false;
-              if (isOpen()) navigation.push("/scan-qr-code");
+              // Drawn in slices, so that the camera's first frames, which already play, and the
+              // decoder's answer are not held up behind the whole screen.
+              if (isOpen()) startTransition(() => navigation.push("/scan-qr-code"));
             });
           }}
         />

@@ -20,6 +20,8 @@ import {
 
 const CYCLES = 50;
 const RUNS = 7;
+/** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */
+const SCANNER_RUNS = 11;
 const started: { server?: Spawned; browsers: Browser[] } = { browsers: [] };
 
 function stopAll() {
@@ -379,7 +381,7 @@ async function scannerFigures(codeBrowser: Browser, base: string) {
   const times = { app: [] as number[], floor: [] as number[] };
   progress("scanner: time to code");
   await figures(codeBrowser, async (app, floor) => {
-    for (let i = -1; i < RUNS; i++) {
+    for (let i = -1; i < SCANNER_RUNS; i++) {
       await openScan(app);
       const appMs = await paintedAfter(app, "window.__t0", SCANNED);
       await closeScan(app);
@@ -516,7 +518,7 @@ try {
     progress("scanner");
     const scanner = await scannerFigures(browser, base);
     console.log(
-      `\nScanner at 4× CPU, fake camera (floor: the same decoder in a bare loop; time: median of ${RUNS})`,
+      `\nScanner at 4× CPU, fake camera (floor: the same decoder in a bare loop; time: median of ${SCANNER_RUNS})`,
     );
     line("scanner time to code", scanner.time, scanner.floorTime, "ms");
     line("scanner long tasks in 10 s without a code", scanner.app, scanner.floor, "tasks", 0);

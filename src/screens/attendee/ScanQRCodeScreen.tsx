@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { jsonText, readInteger } from "../../api/json.ts";
 import { describeError } from "../../diagnostics/errors.ts";
 import { consoleLine } from "../../diagnostics/log.ts";
+import { type Observable, observable } from "../../lifecycle/observable.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { useScreen } from "../../navigation/navigation.ts";
@@ -52,28 +53,45 @@ function useStoredUserId(onStored: (id: string) => void): () => Promise<boolean>
   }, [fetchUserData]);
 }
 
+/** The last code read, or the prompt; only this line redraws as codes come. */
+function ScannedCode({ code }: { code: Observable<string | undefined> }) {
+  const text = useSyncExternalStore(code.subscribe, code.get);
+  return (
+    <p
+      className={text === undefined ? "scan-code scan-code-empty" : "scan-code"}
+      data-testid="scanned-code"
+      aria-live="polite"
+    >
+      {text ?? "Scan a code"}
+    </p>
+  );
+}
+
 /** Reads a booth's code with the back camera and records the visit for points. */
 export default function ScanQRCodeScreen() {
   const screen = useScreen();
   const isOpen = useIsOpen();
   const _showDialog = useAlertDialog();
-  const [scannedCode, setScannedCode] = useState<string | undefined>(undefined);
+  const [scannedCode] = useState(() => observable<string | undefined>(undefined));
   const [attendeeId, setAttendeeId] = useState<string | null>(null);
   const confirmUser = useStoredUserId(setAttendeeId);
 
   // The last code read: the phone buzzes for a new one, not for each frame that shows it again.
   const lastCode = useRef<string | undefined>(undefined);
-  const onCode = useCallback((text: string) => {
-    // A code without text content has nothing to submit.
-    if (text === "") return;
-    if (text !== lastCode.current) buzz();
-    lastCode.current = text;
-    setScannedCode(text);
-  }, []);
+  const onCode = useCallback(
+    (text: string) => {
+      // A code without text content has nothing to submit.
+      if (text === "") return;
+      if (text !== lastCode.current) buzz();
+      lastCode.current = text;
+      scannedCode.set(text);
+    },
+    [scannedCode],
+  );
 
   const _saveUserPoints = useSingleFlight(async () => {
     // The code at the moment of the tap; codes read later do not change this save.
-    const code = scannedCode;
+    const code = scannedCode.get();
     if (code === undefined) {
       await _showDialog("No QR code scanned.");
       return;
@@ -122,13 +140,7 @@ export default function ScanQRCodeScreen() {
         <div className="scan-body">
           <QrCameraView onCode={onCode} size={400} />
           <div className="gap20" />
-          <p
-            className={scannedCode === undefined ? "scan-code scan-code-empty" : "scan-code"}
-            data-testid="scanned-code"
-            aria-live="polite"
-          >
-            {scannedCode ?? "Scan a code"}
-          </p>
+          <ScannedCode code={scannedCode} />
           <PendingScansLine attendeeId={attendeeId} className="on-light" />
           <div className="gap20" />
           <RoundedButton label="Get Reward" onPressed={() => void _saveUserPoints()} />

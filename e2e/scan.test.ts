@@ -134,6 +134,25 @@ test("the decoder reads on a thread of its own, which ends when the scan screen 
   await context.close();
 });
 
+test("where the page cannot hand over video frames, the decoder reads copies of the picture", async () => {
+  const context = await phoneContext(browser, true);
+  const page = await context.newPage();
+  // As in a browser without WebCodecs on the page: frames go over as ImageBitmaps.
+  await page.addInitScript(() => {
+    delete (window as { VideoFrame?: unknown }).VideoFrame;
+  });
+  await openApp(page);
+  await signIn(page, "attendee4@example.com");
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  await expect(topScreen(page).getByTestId("scanned-code")).toHaveText(VENDOR_ID, {
+    timeout: 15_000,
+  });
+  expect(await page.evaluate(() => typeof (window as { VideoFrame?: unknown }).VideoFrame)).toBe(
+    "undefined",
+  );
+  await context.close();
+});
+
 test.describe("in a dark hall", () => {
   for (const offered of [true, false]) {
     test(`the torch toggle ${offered ? "switches a camera's torch" : "is hidden where the camera has none"}, and a new code buzzes once`, async () => {

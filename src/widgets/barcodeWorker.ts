@@ -2,23 +2,33 @@
 // camera view sends, so that decoding never holds up taps and animations.
 import { BarcodeDetector, prepareZXingModule } from "barcode-detector/ponyfill";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import { greyFromLuma, type Pixels, warmUpPicture } from "./framePixels.ts";
+import { greyFromLuma, warmUpPicture } from "./framePixels.ts";
 
 type Frame = VideoFrame | ImageBitmap;
 
 /** Frame formats whose first plane is the picture's brightness, one byte a pixel. */
 const LUMA_FIRST = new Set(["I420", "I420A", "I422", "I422A", "I444", "I444A", "NV12"]);
 
+// The last frame's copy and its grey picture, reused while the frames keep their size: one frame
+// is read at a time, and the decoder has copied the picture by the time it answers.
+let plane = new Uint8Array(0);
+let grey: ImageData | null = null;
+
 /**
  * A camera frame's brightness, copied out of the frame as it is: no drawing, so that nothing
  * waits for the page's thread or the graphics process, which are busy drawing the screen.
  */
-async function brightness(frame: VideoFrame): Promise<Pixels | null> {
+async function brightness(frame: VideoFrame): Promise<ImageData | null> {
   const rect = frame.visibleRect;
   if (!frame.format || !LUMA_FIRST.has(frame.format) || !rect) return null;
-  const buffer = new Uint8Array(frame.allocationSize({ rect }));
-  const [luma] = await frame.copyTo(buffer, { rect });
-  return luma ? greyFromLuma(buffer, luma, rect.width, rect.height) : null;
+  const size = frame.allocationSize({ rect });
+  if (plane.length < size) plane = new Uint8Array(size);
+  const [luma] = await frame.copyTo(plane, { rect });
+  if (!luma) return null;
+  const { width, height } = rect;
+  if (grey?.width !== width || grey.height !== height) grey = new ImageData(width, height);
+  greyFromLuma(plane, luma, width, height, grey.data);
+  return grey;
 }
 
 let canvas: OffscreenCanvas | null = null;
@@ -40,9 +50,8 @@ function drawn(frame: Frame): ImageData | null {
 
 /** What the decoder reads of a frame: its pixels, or else the frame itself. */
 async function pixelsOf(frame: Frame): Promise<ImageData | Frame> {
-  const grey = "copyTo" in frame ? await brightness(frame).catch(() => null) : null;
-  if (grey) return new ImageData(grey.data, grey.width, grey.height);
-  return drawn(frame) ?? frame;
+  const copied = "copyTo" in frame ? await brightness(frame).catch(() => null) : null;
+  return copied ?? drawn(frame) ?? frame;
 }
 
 // Fetched and compiled as the thread starts, while the camera is still starting, and before the

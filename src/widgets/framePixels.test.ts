@@ -14,6 +14,19 @@ describe("greyFromLuma", () => {
     const pixels = Array.from({ length: 6 }, (_, i) => [...data.subarray(i * 4, i * 4 + 4)]);
     expect(pixels).toEqual([10, 20, 30, 40, 50, 60].map((v) => [v, v, v, 255]));
   });
+
+  it("overwrites every byte of a reused picture", () => {
+    const out = new Uint8ClampedArray(2 * 2 * 4).fill(7);
+    const { data } = greyFromLuma(
+      Uint8Array.from([1, 2, 3, 4]),
+      { offset: 0, stride: 2 },
+      2,
+      2,
+      out,
+    );
+    expect(data).toBe(out);
+    expect([...out]).toEqual([1, 1, 1, 255, 2, 2, 2, 255, 3, 3, 3, 255, 4, 4, 4, 255]);
+  });
 });
 
 describe("warmUpPicture", () => {

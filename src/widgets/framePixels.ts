@@ -16,25 +16,27 @@ export interface PlaneLayout {
 
 /**
  * The grey picture of one brightness plane (one byte a pixel, `stride` bytes a row from
- * `offset`), as red = green = blue = brightness, fully opaque.
+ * `offset`), as red = green = blue = brightness, fully opaque: written into `out` (4 bytes a
+ * pixel, every byte of it), or else into a new array.
  */
 export function greyFromLuma(
   luma: Uint8Array,
   { offset, stride }: PlaneLayout,
   width: number,
   height: number,
+  out: Uint8ClampedArray<ArrayBuffer> = new Uint8ClampedArray(width * height * 4),
 ): Pixels {
-  const data = new Uint8ClampedArray(width * height * 4).fill(255);
   for (let y = 0; y < height; y++) {
     let from = offset + y * stride;
     for (let to = y * width * 4, end = to + width * 4; to < end; to += 4, from++) {
       const grey = luma[from] as number;
-      data[to] = grey;
-      data[to + 1] = grey;
-      data[to + 2] = grey;
+      out[to] = grey;
+      out[to + 1] = grey;
+      out[to + 2] = grey;
+      out[to + 3] = 255;
     }
   }
-  return { data, width, height };
+  return { data: out, width, height };
 }
 
 /**

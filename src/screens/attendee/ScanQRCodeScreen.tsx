@@ -76,14 +76,12 @@ export default function ScanQRCodeScreen() {
   const [attendeeId, setAttendeeId] = useState<string | null>(null);
   const confirmUser = useStoredUserId(setAttendeeId);
 
-  // The last code read: the phone buzzes for a new one, not for each frame that shows it again.
-  const lastCode = useRef<string | undefined>(undefined);
   const onCode = useCallback(
     (text: string) => {
       // A code without text content has nothing to submit.
       if (text === "") return;
-      if (text !== lastCode.current) buzz();
-      lastCode.current = text;
+      // The phone buzzes for a new code, not for each frame that shows the last one again.
+      if (text !== scannedCode.get()) buzz();
       scannedCode.set(text);
     },
     [scannedCode],

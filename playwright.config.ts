@@ -8,6 +8,8 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
   timeout: 60_000,
+  // A condition that a quiet machine meets in a second may take several on a busy one.
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { back, loginTitle, menu, openApp, signIn, topScreen } from "./helpers.ts";
+import { back, menu, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
 
 /**
  * Colours that are not the app's to choose, left out of the contrast check only: the title bars,
@@ -58,16 +58,11 @@ test("the splash, the sign-in and the attendee's screens", async ({ page }) => {
       async () => {
         await page.clock.install();
         await page.goto("/");
+        await expect(page.getByTestId("splash-logo")).toBeVisible();
         await page.clock.fastForward(2100);
       },
     ],
-    [
-      "sign-in",
-      async () => {
-        await page.clock.fastForward(3000);
-        await expect(loginTitle(page.locator(".nav-layer"))).toBeVisible();
-      },
-    ],
+    ["sign-in", () => passSplash(page)],
     [
       "attendee home",
       async () => {
@@ -240,9 +235,7 @@ test("the administrator's screens", async ({ page }) => {
             }),
           }),
         );
-        await page.clock.install();
-        await page.goto("/?open=/event-screen");
-        await page.clock.fastForward(5100);
+        await openApp(page, "/?open=/event-screen");
         await signIn(page, "attendee3@example.com");
         await expect(topScreen(page).getByRole("button", { name: "Go to Home" })).toBeVisible();
         await page.clock.resume();
@@ -251,9 +244,7 @@ test("the administrator's screens", async ({ page }) => {
     [
       "placeholder screen, after sign-in again",
       async () => {
-        await page.clock.install();
-        await page.goto("/");
-        await page.clock.fastForward(5100);
+        await openApp(page, "/");
         await signIn(page, "admin@example.com");
         await page.clock.resume();
         await topScreen(page).getByRole("button", { name: "Total Vendor" }).tap();

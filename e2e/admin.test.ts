@@ -135,9 +135,7 @@ for (const c of cases) {
             body: c.answer.body,
           }),
     );
-    await page.clock.install();
-    await page.goto("/?open=/event-screen");
-    await page.clock.fastForward(5100);
+    await openApp(page, "/?open=/event-screen");
     await signIn(page, "attendee8@example.com");
     const screen = topScreen(page);
     await expect(screen.locator("ion-title", { hasText: /^Event$/ })).toBeVisible();
@@ -158,9 +156,7 @@ test("Go to Home opens the vendor home, even for an attendee, and back does not 
   await page.route("**/public/api/events", (route) =>
     route.fulfill({ contentType: "application/json", body: JSON.stringify({ events: EVENT }) }),
   );
-  await page.clock.install();
-  await page.goto("/?open=/event-screen");
-  await page.clock.fastForward(5100);
+  await openApp(page, "/?open=/event-screen");
   await signIn(page, "attendee8@example.com");
   await topScreen(page).getByRole("button", { name: "Go to Home" }).tap();
   await expect(page).toHaveURL(/\/vendor-home$/);

@@ -160,9 +160,7 @@ test("the dialog: no slot chosen sends nothing, a refusal keeps the choice, a ne
 });
 
 test("on 31 December the date picker offers 31 December and 1 January only", async ({ page }) => {
-  await page.clock.install({ time: new Date(2026, 11, 31, 10, 0, 0) });
-  await page.goto("/");
-  await page.clock.fastForward(5100);
+  await openApp(page, "/", new Date(2026, 11, 31, 10, 0, 0));
   await signIn(page, "attendee7@example.com");
   await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
   await topScreen(page).getByRole("button", { name: "Open menu" }).tap();

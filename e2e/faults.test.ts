@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type Fault, startFaultProxy } from "./faultProxy.ts";
-import { back, field, menu, openApp, PASSWORD, signIn, topScreen } from "./helpers.ts";
+import { back, field, menu, openApp, PASSWORD, passSplash, signIn, topScreen } from "./helpers.ts";
 
 type Proxy = Awaited<ReturnType<typeof startFaultProxy>>;
 
@@ -266,7 +266,7 @@ test("the administrator's drawer and the event screen show their fallbacks, and 
   await expect(topScreen(page).getByText("No event data available")).toBeVisible();
   proxy.clear();
   await page.reload();
-  await page.clock.fastForward(5100);
+  await passSplash(page);
   await signIn(page, "attendee3@example.com");
   await expect(topScreen(page).getByText("No event data available")).toBeHidden();
 });

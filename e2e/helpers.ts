@@ -5,13 +5,31 @@ import { DEFAULT_DEMO_PASSWORD } from "../server/defaults.ts";
 /** The demo accounts' password, as the demo backend takes it. */
 export const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
-/** Opens the app (at `address`, by default the test's backend) and jumps over the splash. */
-export async function openApp(page: Page, address = "/"): Promise<void> {
-  await page.clock.install();
+/** How long a start may take on a machine that every core is busy on. */
+const START_MS = 30_000;
+
+/**
+ * Opens the app (at `address`, by default the test's backend) with the page's clock installed
+ * (at `time`, when given) and jumps over the splash.
+ */
+export async function openApp(page: Page, address = "/", time?: Date): Promise<void> {
+  await page.clock.install(time ? { time } : undefined);
   await page.goto(address);
-  await expect(page.getByTestId("splash-logo")).toBeVisible();
-  await page.clock.fastForward(5100);
-  await expect(loginTitle(page.locator(".nav-layer"))).toBeVisible();
+  await passSplash(page);
+}
+
+/**
+ * Runs the page's clock past the splash's 5 s and waits for the sign-in. The splash sets its
+ * timer once its screen has mounted, which a busy machine may do after the logo first shows: a
+ * jump made before that passes nothing, so the clock jumps again until the sign-in has come.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  await expect(page.getByTestId("splash-logo")).toBeVisible({ timeout: START_MS });
+  const login = loginTitle(page.locator(".nav-layer"));
+  await expect(async () => {
+    await page.clock.fastForward(5100);
+    await expect(login).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: START_MS });
 }
 
 /** The sign-in's title within `scope` (a page or a part of it). */

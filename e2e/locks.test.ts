@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { back, loginTitle, menu, openApp, signIn, topScreen } from "./helpers.ts";
+import { back, loginTitle, menu, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
 
 /** Records every policy violation the page reports and every request that leaves `origin`. */
 async function watch(page: Page, origin: string) {
@@ -91,7 +91,7 @@ test("every screen runs inside the policy and talks only to its backend", async 
 
     // The event screen, which only a link opens.
     await page.goto("/?open=/event-screen");
-    await page.clock.fastForward(5100);
+    await passSplash(page);
     await signIn(page, "attendee4@example.com");
     await expect(topScreen(page).locator("ion-title", { hasText: /^Event$/ })).toBeVisible();
     await expect(topScreen(page).getByText("No event data available")).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { field, loginTitle, openApp, signIn, topScreen } from "./helpers.ts";
+import { field, loginTitle, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
 
 /** Waits until the service worker has kept the app's files and controls the page. */
 async function installed(page: Page) {
@@ -60,9 +60,7 @@ test("offline after a first visit, the app opens to the sign-in with the banner,
   await expect(offline).toBeVisible();
   await page.clock.install();
   await page.reload();
-  await expect(page.getByTestId("splash-logo")).toBeVisible();
-  await page.clock.fastForward(5100);
-  await expect(loginTitle(page.locator(".nav-layer"))).toBeVisible();
+  await passSplash(page);
   await expect(offline).toBeVisible();
   // The banner covers nothing: the title bar's content starts below it.
   const banner = await offline.boundingBox();

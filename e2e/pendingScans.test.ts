@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { menu, openApp, PASSWORD, readStore, signIn, topScreen } from "./helpers.ts";
+import { menu, openApp, PASSWORD, passSplash, readStore, signIn, topScreen } from "./helpers.ts";
 
 // attendee7 has never scanned vendor 5's booth.
 const VENDOR_ID = "5";
@@ -72,7 +72,7 @@ test("a scan made without a network waits, survives a reload and another account
     );
     await context.setOffline(false);
     await page.reload();
-    await page.clock.fastForward(5100);
+    await passSplash(page);
     await signIn(page, "attendee7@example.com");
     await expect(topScreen(page).getByTestId("pending-scans")).toHaveText(
       "1 scan waiting to be sent",

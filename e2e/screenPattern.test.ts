@@ -46,6 +46,55 @@ test("back with the drawer open on the first screen closes the drawer and stays"
   await expect(page).toHaveURL(/\/attendee-home$/);
 });
 
+test("a back pressed the moment the drawer starts to slide open closes it and stays in the app", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, "attendee1@example.com");
+  const home = topScreen(page).getByText("Welcome, Olivia Martin");
+  await expect(home).toBeVisible();
+  // The back comes before the page has drawn anything of the opening drawer.
+  await page.evaluate(() =>
+    window.addEventListener("ionWillOpen", () => queueMicrotask(() => history.back()), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await expect(page.locator("ion-menu").getByText("My Booking History")).toBeHidden();
+  await expect(home).toBeVisible();
+  await expect(page).toHaveURL(/\/attendee-home$/);
+  // The drawer opens again and back closes it again: the guard entry stood up anew.
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await expect(page.locator("ion-menu").getByText("My Booking History")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator("ion-menu").getByText("My Booking History")).toBeHidden();
+  await expect(home).toBeVisible();
+});
+
+test("a drawer entry clicked twice before the screen redraws opens its screen once", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, "attendee1@example.com");
+  const home = topScreen(page).getByText("Welcome, Olivia Martin");
+  await expect(home).toBeVisible();
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  const entry = page
+    .locator("ion-menu")
+    .getByRole("listitem")
+    .filter({ hasText: "My Booking History" });
+  await expect(entry).toBeVisible();
+  await entry.evaluate((item) => {
+    (item as HTMLElement).click();
+    (item as HTMLElement).click();
+  });
+  await expect(topScreen(page).locator("ion-title", { hasText: "My Bookings" })).toBeVisible();
+  await expect(page.locator(".nav-layer")).toHaveCount(2);
+  await page.goBack();
+  await expect(home).toBeVisible();
+});
+
 /** Samples the page every 50 ms: false for any frame without a drawn screen. */
 async function startSampler(page: Page) {
   await page.evaluate(() => {
@@ -71,9 +120,8 @@ test("no blank frame between the splash and the sign-in, nor between sign-in and
   await page.goto("/");
   await expect(page.getByTestId("splash-logo")).toBeVisible();
   await startSampler(page);
-  await expect(loginTitle(page.locator(".nav-layer"))).toBeVisible({
-    timeout: 8000,
-  });
+  // The splash's 5 s run on the real clock here, on top of the start.
+  await expect(loginTitle(page.locator(".nav-layer"))).toBeVisible({ timeout: 30_000 });
   await expect(page).toHaveURL(/\/login$/);
   await field(page, "Email").fill("vendor1@example.com");
   await field(page, "Password").fill(PASSWORD);

@@ -9,7 +9,7 @@ import {
   standsFor,
   type Target,
 } from "./navigation.ts";
-import { anyDrawerOpen, isSliding, topPresented } from "./overlays.ts";
+import { anyDrawerOpen, slideEnded, topPresented } from "./overlays.ts";
 import type { RouteName } from "./routeNames.ts";
 
 export type RouteTable = Partial<Record<RouteName, () => ReactElement>>;
@@ -20,6 +20,8 @@ interface Entry {
   element: ReactElement;
   /** Pushed entries slide in; the first screen and replacements simply appear. */
   animate: boolean;
+  /** When it was pushed (performance.now()), for telling a second tap from a new push. */
+  pushedAt: number;
 }
 
 interface Props {
@@ -38,9 +40,9 @@ function topLayer(): Element | null {
 async function closeTopDrawer(): Promise<boolean> {
   const menu = topLayer()?.querySelector("ion-menu");
   if (!menu) return false;
-  // A drawer still sliding in or out cannot be told to close yet: let it settle first.
-  for (let i = 0; i < 20 && isSliding(menu); i++)
-    await new Promise((settle) => setTimeout(settle, 50));
+  // A drawer still sliding in or out cannot be told to close yet: let it settle first, however
+  // long a busy phone takes.
+  await slideEnded(menu);
   if (!(await menu.isOpen())) return false;
   await menu.close();
   return true;
@@ -71,13 +73,19 @@ export function Navigator({ routes, initial }: Props) {
   const build = useCallback(
     (target: Target, animate: boolean): Entry | null => {
       if (typeof target === "function")
-        return { id: nextId++, name: standsFor(target), element: target(), animate };
+        return {
+          id: nextId++,
+          name: standsFor(target),
+          element: target(),
+          animate,
+          pushedAt: performance.now(),
+        };
       const make = Object.hasOwn(routes, target) ? routes[target as RouteName] : undefined;
       if (!make) {
         consoleLine("Navigation ignored, no route named: ", target);
         return null;
       }
-      return { id: nextId++, name: target, element: make(), animate };
+      return { id: nextId++, name: target, element: make(), animate, pushedAt: performance.now() };
     },
     [routes],
   );
@@ -102,7 +110,17 @@ export function Navigator({ routes, initial }: Props) {
     return {
       push(target) {
         const entry = build(target, true);
-        if (entry) setStack((s) => [...s, entry]);
+        if (!entry) return;
+        setStack((s) => {
+          // A tap that lands twice before the screen has slid in opens it once.
+          const top = s[s.length - 1];
+          const again =
+            top?.animate &&
+            entry.name !== undefined &&
+            top.name === entry.name &&
+            entry.pushedAt - top.pushedAt < ENTER_MS;
+          return again ? s : [...s, entry];
+        });
       },
       replace(target, id) {
         replaceEntry(id, target);
@@ -199,6 +217,14 @@ function useDrawerOpen(): boolean {
   return open;
 }
 
+/** Stands the guard entry up over the base entry, unless it stands already. */
+function standGuard(url: string) {
+  const state = history.state as { nav?: string } | null;
+  if (state?.nav === "guard") return;
+  if (state?.nav !== "base") history.replaceState({ nav: "base" }, "");
+  history.pushState({ nav: "guard" }, "", url);
+}
+
 function useBrowserHistory(stack: Entry[], drawerOpen: boolean, back: () => Promise<boolean>) {
   const skipNextPop = useRef(false);
   // An open drawer is something to go back from, even on the first screen.
@@ -212,16 +238,23 @@ function useBrowserHistory(stack: Entry[], drawerOpen: boolean, back: () => Prom
     if (typeof history === "undefined") return;
     const state = history.state as { nav?: string } | null;
     const url = topName ?? location.pathname;
-    if (depth > 1 && state?.nav !== "guard") {
-      if (state?.nav !== "base") history.replaceState({ nav: "base" }, "");
-      history.pushState({ nav: "guard" }, "", url);
-    } else if (depth <= 1 && state?.nav === "guard") {
+    if (depth > 1) standGuard(url);
+    else if (state?.nav === "guard") {
       skipNextPop.current = true;
       history.back();
     } else {
       history.replaceState({ nav: state?.nav ?? "base" }, "", url);
     }
   }, [depth, topName, handledBacks]);
+
+  // A drawer that starts to slide open is something to go back from at once: a back pressed
+  // before the next render must close it, not leave the app.
+  useEffect(() => {
+    if (typeof history === "undefined") return;
+    const opening = () => standGuard(location.pathname);
+    document.addEventListener("ionWillOpen", opening);
+    return () => document.removeEventListener("ionWillOpen", opening);
+  }, []);
 
   useEffect(() => {
     if (typeof window === "undefined") return;

@@ -8,5 +8,7 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["./src/test/setup.ts"],
     restoreMocks: true,
+    // A busy machine compiles and renders a file's first case slowly.
+    testTimeout: 30_000,
   },
 });

@@ -131,7 +131,7 @@ export class ApiService {
     code: string,
     userId: string,
     token: string,
-  ): Promise<{ saved: true } | { saved: false; answer: Json }> {
+  ): Promise<{ saved: true } | { saved: false; status: number; answer: Json }> {
     const answer = await send({
       method: "POST",
       path: "/SavePoint",
@@ -143,7 +143,7 @@ export class ApiService {
       token,
     });
     if (answer.status === 200) return { saved: true };
-    return { saved: false, answer: answer.json() };
+    return { saved: false, status: answer.status, answer: answer.json() };
   }
 
   // Vendor

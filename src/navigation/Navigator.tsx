@@ -217,10 +217,13 @@ function useDrawerOpen(): boolean {
   return open;
 }
 
-/** Stands the guard entry up over the base entry, unless it stands already. */
+/** Stands the guard entry up over the base entry, or moves it to `url` where it stands. */
 function standGuard(url: string) {
   const state = history.state as { nav?: string } | null;
-  if (state?.nav === "guard") return;
+  if (state?.nav === "guard") {
+    history.replaceState({ nav: "guard" }, "", url);
+    return;
+  }
   if (state?.nav !== "base") history.replaceState({ nav: "base" }, "");
   history.pushState({ nav: "guard" }, "", url);
 }

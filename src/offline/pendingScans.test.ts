@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { setApiBase } from "../api/config.ts";
 import { apiHarness, json } from "../test/apiHarness.ts";
 import type { Recorded, Scripted } from "../test/scriptedServer.ts";
@@ -56,7 +56,14 @@ describe("the pending-scan queue", () => {
     expect((await pendingScans("9")).map((e) => e.code)).toEqual(["5", "6"]);
     setApiBase(h.server.base);
     h.server.reply(backend(false));
-    expect(await sendPendingScans("9")).toBe(2);
+    // Not before the first entry's wait after its failure is over.
+    expect(await sendPendingScans("9")).toBe(0);
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 5000 });
+    try {
+      expect(await sendPendingScans("9")).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(await pendingScans("9")).toEqual([]);
   });
 

@@ -1,11 +1,11 @@
-import { ApiService } from "../api/ApiService.ts";
-import { TransportError } from "../api/http.ts";
+// The scans that wait for the network: each attendee's queue, sealed in the preference store,
+// and its sending, entry by entry, with a growing wait after each failure.
 import { jsonText } from "../api/json.ts";
-import { describeError } from "../diagnostics/errors.ts";
 import { preferences } from "../storage/PreferenceStore.ts";
-import { TOKEN_KEY } from "../storage/sessionKeys.ts";
+import { pendingScansKey, TOKEN_KEY } from "../storage/sessionKeys.ts";
+import { backendHolds, isFinal, sendScan } from "./scanAttempt.ts";
 
-/** A scan whose save got no answer: the booth's code as read, and when it was made. */
+/** A scan whose save did not reach a final answer: the booth's code as read, and when. */
 export interface PendingScan {
   code: string;
   at: string;
@@ -16,9 +16,6 @@ export interface SendNotice {
   text: string;
   at: number;
 }
-
-// Each attendee's queue is an entry of the sealed preference store of its own.
-const keyOf = (attendeeId: string) => `pending_scans_${attendeeId}`;
 
 function decode(text: string | null): PendingScan[] {
   if (text === null) return [];
@@ -53,44 +50,90 @@ function changed(attendeeId: string, list: readonly PendingScan[]) {
 // Every change of a queue runs after the one before: a scan queued while a send is under way
 // is neither lost nor sent twice.
 let writes: Promise<unknown> = Promise.resolve();
-function update(
+function update<T>(
   attendeeId: string,
-  change: (list: PendingScan[]) => PendingScan[],
-): Promise<PendingScan[]> {
+  change: (list: PendingScan[]) => { list: PendingScan[]; result: T },
+): Promise<T> {
   const next = writes.then(async () => {
-    const list = change(decode(await preferences.read(keyOf(attendeeId))));
-    if (list.length === 0) await preferences.remove(keyOf(attendeeId));
-    else await preferences.write(keyOf(attendeeId), JSON.stringify(list));
+    const before = decode(await preferences.read(pendingScansKey(attendeeId)));
+    const { list, result } = change(before);
+    if (list.length === 0) await preferences.remove(pendingScansKey(attendeeId));
+    else if (list !== before)
+      await preferences.write(pendingScansKey(attendeeId), JSON.stringify(list));
     changed(attendeeId, list);
-    return list;
+    return result;
   });
   writes = next.catch(() => {});
   return next;
 }
 
-/** Keeps a scan for later. */
-export function queueScan(attendeeId: string, scan: PendingScan): Promise<unknown> {
-  return update(attendeeId, (list) => [...list, scan]);
+/** Keeps a scan for later; false, keeping the first, when that booth's scan waits already. */
+export function queueScan(attendeeId: string, scan: PendingScan): Promise<boolean> {
+  return update(attendeeId, (list) =>
+    list.some((e) => e.code === scan.code)
+      ? { list, result: false }
+      : { list: [...list, scan], result: true },
+  );
+}
+
+/** Takes the booth's scan out of the attendee's queue, if it waits there. */
+export function unqueueScan(attendeeId: string, code: string): Promise<void> {
+  return update(attendeeId, (list) => {
+    const rest = list.filter((e) => e.code !== code);
+    return { list: rest.length === list.length ? list : rest, result: undefined };
+  });
 }
 
 /** The attendee's queue as stored. */
 export async function pendingScans(attendeeId: string): Promise<PendingScan[]> {
-  const list = decode(await preferences.read(keyOf(attendeeId)));
+  const list = decode(await preferences.read(pendingScansKey(attendeeId)));
   changed(attendeeId, list);
   return list;
 }
 
-/** Whether a failure means that no answer came: the only one worth keeping a scan for. */
-export const noAnswer = (error: unknown) => error instanceof TransportError;
+/** Whether the booth's scan waits in the attendee's queue. */
+export async function isQueued(attendeeId: string, code: string): Promise<boolean> {
+  return (await pendingScans(attendeeId)).some((e) => e.code === code);
+}
+
+// How long an entry waits after a failure before it is sent again: 5 s, then twice as long after
+// each further failure, up to a minute. Kept in memory: a new start of the app may try at once.
+const FIRST_WAIT_MS = 5000;
+const LONGEST_WAIT_MS = 60_000;
+const failures = new Map<string, { count: number; at: number }>();
+const entryKey = (attendeeId: string, code: string) => `${attendeeId}\n${code}`;
+
+/** Whether the booth's scan may be sent now: never within its wait after a failure. */
+export function isDue(attendeeId: string, code: string, now = Date.now()): boolean {
+  const last = failures.get(entryKey(attendeeId, code));
+  if (!last) return true;
+  return now - last.at >= Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (last.count - 1));
+}
+
+/** Notes a sending of the booth's scan that did not reach a final answer. */
+export function noteFailure(attendeeId: string, code: string, now = Date.now()): void {
+  const key = entryKey(attendeeId, code);
+  failures.set(key, { count: (failures.get(key)?.count ?? 0) + 1, at: now });
+}
+
+const forgetFailures = (attendeeId: string, code: string) =>
+  failures.delete(entryKey(attendeeId, code));
+
+/**
+ * The network is back, or an attendee has signed in again: what failed for want of either goes
+ * once its shortest wait is over, not after the long wait that failures piled up.
+ */
+export function retrySoon(): void {
+  for (const failure of failures.values()) failure.count = Math.min(failure.count, 1);
+}
 
 const sending = new Map<string, Promise<number>>();
 
 /**
- * Sends the attendee's queue in order, one entry at a time, as the scan screen saves: the
- * duplicate check, then the point save. A saved entry, or one the backend already holds, leaves
- * the queue; one the backend refuses leaves it and is reported; a failure for want of an
- * answer keeps it and the rest for the next try. One send per attendee at a time; resolves with
- * the number of scans saved.
+ * Sends the attendee's queue in order, one entry at a time and each only once its wait is over,
+ * as the scan screen saves. A saved entry, or one the backend already holds, leaves the queue;
+ * one the backend refuses for good leaves it and is reported; any other outcome keeps it and the
+ * rest for a later try. One send per attendee at a time; resolves with the number saved.
  */
 export function sendPendingScans(attendeeId: string): Promise<number> {
   const running = sending.get(attendeeId);
@@ -107,23 +150,22 @@ async function sendAll(attendeeId: string): Promise<number> {
   if (queue.length === 0) return 0;
   const token = await preferences.read(TOKEN_KEY);
   if (token === null) return 0;
-  const api = new ApiService();
   let saved = 0;
   const refused: string[] = [];
   for (const scan of queue) {
-    try {
-      if (!(await api.isScanRecorded(scan.code, token))) {
-        const outcome = await api.savePoint(scan.code, attendeeId, token);
-        if (outcome.saved) saved++;
-        else refused.push(`${scan.code}: ${jsonText(outcome.answer)}`);
-      }
-    } catch (error) {
-      if (noAnswer(error)) break;
-      refused.push(`${scan.code}: ${describeError(error)}`);
+    // In order: what comes after an entry still waiting out a failure waits with it.
+    if (!isDue(attendeeId, scan.code)) break;
+    const attempt = await sendScan(scan.code, attendeeId, token);
+    if (!isFinal(attempt)) {
+      // The network or the backend is in trouble: the rest waits too.
+      noteFailure(attendeeId, scan.code);
+      break;
     }
-    await update(attendeeId, (list) =>
-      list.filter((e) => e.code !== scan.code || e.at !== scan.at),
-    );
+    forgetFailures(attendeeId, scan.code);
+    if (attempt.kind === "saved") saved++;
+    else if (attempt.kind === "answered" && !backendHolds(attempt))
+      refused.push(`${scan.code}: ${jsonText(attempt.answer)}`);
+    await unqueueScan(attendeeId, scan.code);
   }
   if (saved > 0 || refused.length > 0) {
     const parts = [];

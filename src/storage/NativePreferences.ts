@@ -20,4 +20,7 @@ export class NativePreferences implements PreferenceBackend {
   async clear(): Promise<void> {
     await SecureStorage.clear();
   }
+  async keys(): Promise<string[]> {
+    return SecureStorage.keys();
+  }
 }

@@ -4,6 +4,8 @@ export interface PreferenceBackend {
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** The names of every entry held. */
+  keys(): Promise<string[]>;
 }
 
 /** Keeps entries for this run only; used when the device store cannot be opened, and in tests. */
@@ -22,6 +24,9 @@ export class MemoryPreferences implements PreferenceBackend {
   async clear(): Promise<void> {
     this.entries.clear();
   }
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
 }
 
 let backend: Promise<PreferenceBackend> = Promise.resolve(new MemoryPreferences());
@@ -35,6 +40,7 @@ export const preferences: PreferenceBackend = {
   write: async (key, value) => (await backend).write(key, value),
   remove: async (key) => (await backend).remove(key),
   clear: async () => (await backend).clear(),
+  keys: async () => (await backend).keys(),
 };
 
 /** Puts `next` behind `preferences`, or the store it opens to once it is open. */

@@ -99,6 +99,11 @@ export class WebCryptoPreferences implements PreferenceBackend {
     tx.objectStore(ENTRIES).clear();
     await done(tx);
   }
+
+  async keys(): Promise<string[]> {
+    const names = await promisify(this.db.transaction(ENTRIES).objectStore(ENTRIES).getAllKeys());
+    return names.map(String);
+  }
 }
 
 function done(tx: IDBTransaction): Promise<void> {

@@ -1,3 +1,14 @@
-/** The two entries the app keeps on the device. */
+/** The entries the app keeps on the device. */
 export const TOKEN_KEY = "token";
 export const USER_ID_KEY = "user_id";
+/** The signed-in account's id, bound to the token it came with (see sessionUser.ts). */
+export const SESSION_USER_KEY = "session_user";
+
+/** Each attendee's scans that wait for the network, an entry of its own. */
+export const pendingScansKey = (attendeeId: string) => `pending_scans_${attendeeId}`;
+
+/**
+ * Whether an entry belongs to one person rather than to the session, and so outlives a sign-out
+ * that clears the session on a shared device: an attendee's waiting scans are theirs until sent.
+ */
+export const outlivesSession = (key: string) => key.startsWith("pending_scans_");

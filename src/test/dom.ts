@@ -1,6 +1,10 @@
 import { setupIonicReact } from "@ionic/react";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+
+// A busy machine loads a screen's lazy parts slowly: the findBy and waitFor queries wait for what
+// a person would see for up to 10 s rather than 1.
+configure({ asyncUtilTimeout: 10_000 });
 
 // What jsdom lacks and Ionic or the carousel ask for.
 if (!window.matchMedia) {

@@ -12,8 +12,11 @@ export interface Scripted {
   status?: number;
   contentType?: string | null;
   body?: string | Uint8Array;
-  /** Never answer ("silent"), or send the headers and half the body and then nothing ("half"). */
-  stall?: "silent" | "half";
+  /**
+   * Never answer ("silent"), send the headers and half the body and then nothing ("half"), or
+   * close the connection without a word ("drop").
+   */
+  stall?: "silent" | "half" | "drop";
 }
 
 /**
@@ -40,6 +43,10 @@ export class ScriptedServer {
         this.requests.push(recorded);
         const a = this.answer(recorded);
         if (a.stall === "silent") return;
+        if (a.stall === "drop") {
+          req.socket.destroy();
+          return;
+        }
         const headers: Record<string, string> = {};
         const type = a.contentType === undefined ? "application/json" : a.contentType;
         if (type !== null) headers["Content-Type"] = type;

@@ -22,3 +22,30 @@ export function useAlertDialog(): (message: string) => Promise<void> {
     await alert.onDidDismiss();
   }, []);
 }
+
+/**
+ * A modal dialog that asks before an action: "Cancel" and the action's own button. Settles true
+ * when the action was chosen, false otherwise.
+ */
+export function useConfirmDialog(): (
+  header: string,
+  message: string,
+  action: string,
+) => Promise<boolean> {
+  return useCallback(async (header: string, message: string, action: string) => {
+    defineCustomElement();
+    const alert = await alertController.create({
+      header,
+      message,
+      buttons: [
+        { text: "Cancel", role: "cancel" },
+        { text: action, role: "confirm" },
+      ],
+      backdropDismiss: false,
+      cssClass: "app-alert",
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === "confirm";
+  }, []);
+}

@@ -6,10 +6,12 @@ import { performLogout } from "../../navigation/signOut.ts";
 import { cssColour } from "../../theme/colors.ts";
 import { BottomBar } from "../../widgets/BottomBar.tsx";
 import { BrandTitleBar } from "../../widgets/BrandTitleBar.tsx";
+import { useConfirmDialog } from "../../widgets/useAlertDialog.ts";
 import { AttendeeDrawer } from "./home/AttendeeDrawer.tsx";
 import { AttendeeHomeTab } from "./home/AttendeeHomeTab.tsx";
 import { AttendeeStatsTab } from "./home/AttendeeStatsTab.tsx";
 import { useAttendeeHome } from "./home/useAttendeeHome.ts";
+import { stillWaitingText, waitingScans } from "./home/waitingScans.ts";
 import "../../widgets/HomeLayout.css";
 import "./AttendeeHomeScreen.css";
 
@@ -25,7 +27,18 @@ export default function AttendeeHomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const menuId = `attendee-menu-${useId().replace(/:/g, "")}`;
   const brand = cssColour(home.primaryColor);
-  const logout = () => void performLogout(navigation);
+  const confirm = useConfirmDialog();
+  // Scans still waiting stay on the phone for the attendee's next sign-in; ask first all the same.
+  const logout = () =>
+    void (async () => {
+      const waiting = await waitingScans(home.attendeeId);
+      if (
+        waiting > 0 &&
+        !(await confirm("Sign out", `${stillWaitingText(waiting)} Sign out anyway?`, "Sign out"))
+      )
+        return;
+      await performLogout(navigation);
+    })();
 
   return (
     <>

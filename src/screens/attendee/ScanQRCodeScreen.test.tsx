@@ -2,6 +2,8 @@
 import "../../test/dom.ts";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { setApiBase } from "../../api/config.ts";
+import { rememberSessionUser } from "../../storage/sessionUser.ts";
 import { apiHarness, json } from "../../test/apiHarness.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import type { Recorded, Scripted } from "../../test/scriptedServer.ts";
@@ -205,5 +207,43 @@ describe("the signed-in user's id", () => {
     await tapGetReward();
     expect(await dialogMessage()).toBe("User is not authenticated.");
     expect(requests()).toEqual([]);
+  });
+});
+
+describe("without a network from the start", () => {
+  const openOffline = async () => {
+    setApiBase(h.closedBase);
+    renderScan();
+    await waitFor(() =>
+      expect(h.lines.some((l) => l.startsWith("Error fetching user data: "))).toBe(true),
+    );
+    act(() => camera.emit("17"));
+  };
+
+  it("keeps the scan for the account the sign-in named, once per booth, and says so", async () => {
+    await rememberSessionUser("tok-123", "42");
+    await openOffline();
+    await tapGetReward();
+    expect(await dialogMessage()).toBe(
+      "No network: this scan is saved on the phone and will be sent when the network returns.",
+    );
+    await closeDialog();
+    expect(await screen.findByText("1 scan waiting to be sent")).toBeVisible();
+    await tapGetReward();
+    expect(await dialogMessage()).toBe("This scan is already waiting to be sent.");
+    const queue = JSON.parse((await h.store.read("pending_scans_42")) ?? "[]");
+    expect(queue).toEqual([{ code: "17", at: expect.any(String) }]);
+  });
+
+  it.each([
+    ["no id learned", null],
+    ["an id learned with another token", "tok-earlier"],
+  ])("%s: not authenticated, nothing kept", async (_n, token) => {
+    await h.store.write("user_id", "99");
+    if (token) await rememberSessionUser(token, "99");
+    await openOffline();
+    await tapGetReward();
+    expect(await dialogMessage()).toBe("User is not authenticated.");
+    expect(await h.store.read("pending_scans_99")).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ApiService } from "../../api/ApiService.ts";
+import { TransportError } from "../../api/http.ts";
 import { jsonText, readInteger } from "../../api/json.ts";
 import { describeError } from "../../diagnostics/errors.ts";
 import { consoleLine } from "../../diagnostics/log.ts";
@@ -9,9 +10,11 @@ import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { useScreen } from "../../navigation/navigation.ts";
 import { PendingScansLine } from "../../offline/PendingScansLine.tsx";
-import { noAnswer, queueScan } from "../../offline/pendingScans.ts";
+import { gotNoAnswer } from "../../offline/scanAttempt.ts";
+import { type Submission, submitScan } from "../../offline/scanSubmission.ts";
 import { preferences } from "../../storage/PreferenceStore.ts";
 import { TOKEN_KEY, USER_ID_KEY } from "../../storage/sessionKeys.ts";
+import { rememberSessionUser, sessionUserId } from "../../storage/sessionUser.ts";
 import { buzz } from "../../widgets/haptics.ts";
 import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { QrCameraView } from "../../widgets/QrCameraView.tsx";
@@ -22,35 +25,72 @@ import { useAlertDialog } from "../../widgets/useAlertDialog.ts";
 import SuccessScreen from "./SuccessScreen.tsx";
 import "./ScanQRCodeScreen.css";
 
+/** How this screen's user fetch ended: the id stored, no answer, or an answer without an id. */
+type UserFetch = "stored" | "no answer" | "failed";
+
 /**
  * This screen's user fetch, which stores the signed-in user's id under "user_id" when the screen
- * opens. `confirm` settles true once that is done; a fetch that failed is tried once more. A save
+ * opens. `confirm` settles once that is done; a fetch that failed is tried once more. A save
  * therefore never posts the id an earlier visit stored.
  */
-function useStoredUserId(onStored: (id: string) => void): () => Promise<boolean> {
-  const userFetched = useRef<Promise<boolean> | null>(null);
-  const fetchUserData = useCallback(async (): Promise<boolean> => {
+function useStoredUserId(onStored: (id: string) => void): () => Promise<UserFetch> {
+  const userFetched = useRef<Promise<UserFetch> | null>(null);
+  const fetchUserData = useCallback(async (): Promise<UserFetch> => {
     try {
+      const token = await preferences.read(TOKEN_KEY);
       const user = await ApiService.getUser();
       const id = readInteger(user.get("id"));
       if (id === undefined)
         throw new TypeError(`The user record has no integer "id": ${jsonText(user)}`);
       await preferences.write(USER_ID_KEY, String(id));
+      if (token !== null) await rememberSessionUser(token, String(id));
       onStored(String(id));
-      return true;
+      return "stored";
     } catch (error) {
       consoleLine("Error fetching user data: ", describeError(error));
-      return false;
+      return error instanceof TransportError ? "no answer" : "failed";
     }
   }, [onStored]);
   useEffect(() => {
     userFetched.current = fetchUserData();
   }, [fetchUserData]);
   return useCallback(async () => {
-    if ((await userFetched.current) ?? false) return true;
+    const first = (await userFetched.current) ?? "failed";
+    if (first === "stored") return first;
     userFetched.current = fetchUserData();
     return userFetched.current;
   }, [fetchUserData]);
+}
+
+/**
+ * The signed-in attendee's id for a save: the one this screen's user fetch stored, or, when that
+ * fetch got no answer, the one this device learned with the current token. Null when neither.
+ */
+async function attendeeIdFor(token: string, fetched: UserFetch): Promise<string | null> {
+  if (fetched === "stored") return preferences.read(USER_ID_KEY);
+  return fetched === "no answer" ? sessionUserId(token) : null;
+}
+
+/** The dialog's text for a submission's outcome. */
+function submissionText(outcome: Submission): string {
+  switch (outcome.kind) {
+    case "saved":
+      return "Data saved successfully.";
+    case "recorded":
+      return "User ID already exists. Please use a different ID.";
+    case "refused":
+      return `Failed to save data: ${jsonText(outcome.answer)}`;
+    case "kept": {
+      const { attempt, already } = outcome;
+      // An answer that reached the backend reads as it always has; the scan waits all the same.
+      if (attempt?.kind === "answered") return `Failed to save data: ${jsonText(attempt.answer)}`;
+      if (attempt?.kind === "failed" && !gotNoAnswer(attempt))
+        return `An error occurred. Please try again. Error: ${describeError(attempt.error)}`;
+      return already
+        ? "This scan is already waiting to be sent."
+        : "No network: this scan is saved on the phone and will be sent when the network returns.";
+    }
+  }
 }
 
 /** The last code read, or the prompt; only this line redraws as codes come. */
@@ -94,36 +134,17 @@ export default function ScanQRCodeScreen() {
       await _showDialog("No QR code scanned.");
       return;
     }
-    const confirmed = await confirmUser();
-    const [token, userId] = await Promise.all([
-      preferences.read(TOKEN_KEY),
-      preferences.read(USER_ID_KEY),
-    ]);
-    if (token === null || userId === null || !confirmed) {
+    const [fetched, token] = await Promise.all([confirmUser(), preferences.read(TOKEN_KEY)]);
+    const userId = token === null ? null : await attendeeIdFor(token, fetched);
+    if (token === null || userId === null) {
       await _showDialog("User is not authenticated.");
       return;
     }
-    const api = new ApiService();
-    let message: string;
-    let saved = false;
-    try {
-      if (await api.isScanRecorded(code, token)) {
-        message = "User ID already exists. Please use a different ID.";
-      } else {
-        const outcome = await api.savePoint(code, userId, token);
-        saved = outcome.saved;
-        message = outcome.saved
-          ? "Data saved successfully."
-          : `Failed to save data: ${jsonText(outcome.answer)}`;
-      }
-    } catch (error) {
-      message = `An error occurred. Please try again. Error: ${describeError(error)}`;
-      // No answer came: the visit is kept and sent once the network is back.
-      if (noAnswer(error)) await queueScan(userId, { code, at: new Date().toISOString() });
-    }
+    setAttendeeId(userId);
+    const outcome = await submitScan(code, userId, token);
     if (!isOpen()) return;
-    await _showDialog(message);
-    if (saved && isOpen()) screen.replace(() => <SuccessScreen />);
+    await _showDialog(submissionText(outcome));
+    if (outcome.kind === "saved" && isOpen()) screen.replace(() => <SuccessScreen />);
   });
 
   return (

@@ -50,10 +50,10 @@ export default function LoginScreen() {
       showFailure();
       return;
     }
-    const { token, type } = signedIn;
+    const { type } = signedIn;
     leaving.current = true;
     try {
-      await session.saveToken(token);
+      await session.saveSignIn(signedIn);
     } catch {
       leaving.current = false;
       showFailure();

@@ -5,8 +5,11 @@ import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
 import { useInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
-import { sendPendingScans } from "../../../offline/pendingScans.ts";
+import { retrySoon, sendPendingScans } from "../../../offline/pendingScans.ts";
 import { useOnline } from "../../../offline/useOnline.ts";
+import { preferences } from "../../../storage/PreferenceStore.ts";
+import { TOKEN_KEY } from "../../../storage/sessionKeys.ts";
+import { sessionUserId } from "../../../storage/sessionUser.ts";
 import { additiveColourRule } from "../../../theme/colors.ts";
 import { useBranding } from "../../../widgets/useBranding.ts";
 import { useEvents } from "../../../widgets/useEvents.ts";
@@ -22,13 +25,24 @@ export interface Scores {
 
 /**
  * The attendee's two figures; a failure is printed and keeps the last figures on screen. Scans
- * kept while the network was away are sent first, and the figures read again when any went.
+ * kept while the network was away are sent next, for the attendee the profile names (or, when it
+ * failed, the one this device learned with the token), and the figures read again when any went.
  */
 async function fetchAttendeeData(): Promise<Scores> {
-  const first = await fetchFigures();
-  if (first.attendeeId === undefined) return first;
-  const sent = await sendPendingScans(first.attendeeId);
-  return sent > 0 ? fetchFigures() : first;
+  const first = await fetchFigures().then(
+    (scores) => ({ scores, failure: null }),
+    (failure: unknown) => ({ scores: null, failure }),
+  );
+  const attendeeId = first.scores?.attendeeId ?? (await tokenOwner());
+  const sent = attendeeId === null ? 0 : await sendPendingScans(attendeeId);
+  if (first.scores === null) throw first.failure;
+  return sent > 0 ? fetchFigures() : first.scores;
+}
+
+/** The account the stored token was issued to, as this device learned it; null when unknown. */
+async function tokenOwner(): Promise<string | null> {
+  const token = await preferences.read(TOKEN_KEY);
+  return token === null ? null : sessionUserId(token);
 }
 
 async function fetchFigures(): Promise<Scores> {
@@ -68,7 +82,10 @@ export function useAttendeeHome() {
   const online = useOnline();
   const wasOnline = useRef(online);
   useEffect(() => {
-    if (online && !wasOnline.current) void profile.run();
+    if (online && !wasOnline.current) {
+      retrySoon();
+      void profile.run();
+    }
     wasOnline.current = online;
   }, [online, profile.run]);
 

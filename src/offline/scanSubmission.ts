@@ -1,0 +1,41 @@
+// A scan submitted at the booth: sent at once when it may be, kept on the phone when it cannot
+// reach a final answer, so that no visit is lost.
+import type { Json } from "../api/json.ts";
+import { isDue, isQueued, noteFailure, queueScan, unqueueScan } from "./pendingScans.ts";
+import { type Attempt, isFinal, sendScan } from "./scanAttempt.ts";
+
+export type Submission =
+  /** The backend holds the scan now. */
+  | { kind: "saved" }
+  /** The duplicate check says the backend held it already. */
+  | { kind: "recorded" }
+  /** The point save answered for good with another status. */
+  | { kind: "refused"; status: number; answer: Json }
+  /**
+   * Kept in the attendee's queue, to be sent later: `attempt` is what sending it now came to, or
+   * null when it was not sent because its wait after a failure is not over; `already` tells
+   * whether that booth's scan was waiting before.
+   */
+  | { kind: "kept"; attempt: Attempt | null; already: boolean };
+
+/** Submits the scan of the booth `code` for the signed-in attendee `attendeeId`. */
+export async function submitScan(
+  code: string,
+  attendeeId: string,
+  token: string,
+): Promise<Submission> {
+  const at = new Date().toISOString();
+  if (!isDue(attendeeId, code) && (await isQueued(attendeeId, code)))
+    return { kind: "kept", attempt: null, already: true };
+  const attempt = await sendScan(code, attendeeId, token);
+  if (attempt.kind === "failed" || !isFinal(attempt)) {
+    noteFailure(attendeeId, code);
+    const added = await queueScan(attendeeId, { code, at });
+    return { kind: "kept", attempt, already: !added };
+  }
+  // A scan that waited and has now gone leaves the queue.
+  await unqueueScan(attendeeId, code);
+  return attempt.kind === "answered"
+    ? { kind: "refused", status: attempt.status, answer: attempt.answer }
+    : { kind: attempt.kind };
+}

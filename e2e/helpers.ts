@@ -32,6 +32,17 @@ export async function passSplash(page: Page): Promise<void> {
   }).toPass({ timeout: START_MS });
 }
 
+/** Waits until the service worker has kept the app's files and controls the page. */
+export async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+    );
+  });
+}
+
 /** The sign-in's title within `scope` (a page or a part of it). */
 export function loginTitle(scope: Page | Locator): Locator {
   return scope.getByRole("heading", { name: "Login", exact: true });

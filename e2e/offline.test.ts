@@ -1,17 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { field, loginTitle, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
-
-/** Waits until the service worker has kept the app's files and controls the page. */
-async function installed(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-    );
-  });
-}
+import { field, installed, loginTitle, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
 
 test("the web app can be installed: its manifest, and a service worker that controls the page", async ({
   page,

@@ -1,60 +1,150 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, test as base, expect, type Page } from "@playwright/test";
+import { type Spawned, spawnBackend } from "../server/spawn.ts";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { menu, openApp, PASSWORD, passSplash, readStore, signIn, topScreen } from "./helpers.ts";
+import {
+  installed,
+  menu,
+  openApp,
+  PASSWORD,
+  passSplash,
+  readStore,
+  signIn,
+  topScreen,
+} from "./helpers.ts";
 
-// attendee7 has never scanned vendor 5's booth.
+// Every test has a demo backend of its own, with fresh seed data: what an earlier test or run
+// scanned changes nothing here. `backendEnv` sets its settings.
+const test = base.extend<{ backendEnv: Record<string, string>; backend: Spawned }>({
+  backendEnv: [{}, { option: true }],
+  backend: async ({ backendEnv }, use) => {
+    const backend = await spawnBackend(backendEnv);
+    await use(backend);
+    backend.stop();
+  },
+});
+
+// No seeded attendee has scanned vendor 5's booth.
 const VENDOR_ID = "5";
+const KEPT =
+  "No network: this scan is saved on the phone and will be sent when the network returns.";
+
+/** A phone whose camera shows the booth `code`, with the point saves its page sends. */
+async function phone(browser: Browser) {
+  const context = await phoneContext(browser, true);
+  const page = await context.newPage();
+  const saves: string[] = [];
+  const awarded: number[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/SavePoint")) saves.push(r.postData() ?? "");
+  });
+  page.on("response", async (r) => {
+    if (r.url().endsWith("/SavePoint") && r.status() === 200)
+      awarded.push(((await r.json()) as { points: number }).points);
+  });
+  return { context, page, saves, awarded };
+}
+
+const points = (page: Page) => topScreen(page).getByTestId("tile-value-Total Points");
+const waiting = (page: Page) => topScreen(page).getByTestId("pending-scans");
+
+/** Reads the booth's code on the scan screen and taps "Get Reward"; gives the dialog's text. */
+async function getReward(page: Page, code: string): Promise<string> {
+  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+  await expect(topScreen(page).getByTestId("scanned-code")).toHaveText(code, { timeout: 15_000 });
+  await topScreen(page).getByRole("button", { name: "Get Reward" }).tap();
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toBeVisible();
+  const text = await alert.locator(".alert-message").innerText();
+  await alert.getByRole("button", { name: "OK" }).tap();
+  await expect(alert).toBeHidden();
+  return text;
+}
+
+/** Signs in as `email` on the running backend and waits for the home's figures. */
+async function signInHome(page: Page, email: string): Promise<number> {
+  await signIn(page, email);
+  await expect(points(page)).toHaveText(/^\d+$/);
+  return Number(await points(page).innerText());
+}
 
 /**
  * Signs in, reads the booth code, and makes the save with the network gone: the dialog says so,
  * the scan screen and then the home show one entry waiting.
  */
-async function queueOne(browser: Browser, email: string, code: string) {
-  const context = await phoneContext(browser, true);
-  const page = await context.newPage();
-  const saves: string[] = [];
-  page.on("request", (r) => {
-    if (r.url().endsWith("/SavePoint")) saves.push(r.postData() ?? "");
-  });
-  await openApp(page);
-  await signIn(page, email);
-  const points = topScreen(page).getByTestId("tile-value-Total Points");
-  await expect(points).toHaveText(/^\d+$/);
-  const before = Number(await points.innerText());
-  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
-  await expect(topScreen(page).getByTestId("scanned-code")).toHaveText(code, { timeout: 15_000 });
-  await context.setOffline(true);
-  await topScreen(page).getByRole("button", { name: "Get Reward" }).tap();
-  const alert = page.locator("ion-alert");
-  await expect(alert).toContainText("An error occurred. Please try again. Error: TypeError:");
-  await alert.getByRole("button", { name: "OK" }).tap();
-  await expect(topScreen(page).getByTestId("pending-scans")).toHaveText(
-    "1 scan waiting to be sent",
-  );
-  await topScreen(page).getByRole("button", { name: "Back" }).tap();
-  await expect(topScreen(page).getByTestId("pending-scans")).toHaveText(
-    "1 scan waiting to be sent",
-  );
-  return { context, page, saves, before };
+async function queueOne(browser: Browser, backend: Spawned, email: string, code: string) {
+  const p = await phone(browser);
+  await openApp(p.page, `${backend.base}/`);
+  const before = await signInHome(p.page, email);
+  await p.page.clock.resume();
+  await installed(p.page);
+  await p.context.setOffline(true);
+  expect(await getReward(p.page, code)).toBe(KEPT);
+  await expect(waiting(p.page)).toHaveText("1 scan waiting to be sent");
+  await topScreen(p.page).getByRole("button", { name: "Back" }).tap();
+  await expect(waiting(p.page)).toHaveText("1 scan waiting to be sent");
+  return { ...p, before };
 }
 
-/** Two refreshes later: `count` point saves went out in all, and nothing waits. */
+/** Signs out from the attendee's drawer, answering the question about waiting scans. */
+async function signOutKeeping(page: Page, count: number) {
+  await menu(page, "Logout");
+  const ask = page.getByRole("alertdialog");
+  await expect(ask).toContainText(
+    `${count} ${count === 1 ? "scan is" : "scans are"} still waiting to be sent. Sign out anyway?`,
+  );
+  await ask.getByRole("button", { name: "Sign out" }).tap();
+  await expect(page.getByRole("heading", { name: "Login", exact: true })).toBeVisible();
+}
+
+/** Two more refreshes: `count` point saves went out in all, and nothing waits. */
 async function expectSettled(page: Page, saves: string[], count: number) {
   await page.clock.runFor(10_000);
   expect(saves).toHaveLength(count);
-  await expect(topScreen(page).getByTestId("pending-scans")).toHaveCount(0);
+  await expect(waiting(page)).toHaveCount(0);
 }
 
-test("a scan made without a network waits, survives a reload and another account, and is sent once the network is back", async () => {
+test("offline from the scanner's opening: the scan is kept once, and sent once when the network returns", async ({
+  backend,
+}) => {
+  const browser = await browserShowingCode(VENDOR_ID, test.info().outputPath("qr.y4m"));
+  try {
+    const { context, page, saves, awarded, before } = await queueOne(
+      browser,
+      backend,
+      "attendee7@example.com",
+      VENDOR_ID,
+    );
+    // A second tap at the same booth keeps the one entry.
+    expect(await getReward(page, VENDOR_ID)).toBe("This scan is already waiting to be sent.");
+    await expect(waiting(page)).toHaveText("1 scan waiting to be sent");
+    await topScreen(page).getByRole("button", { name: "Back" }).tap();
+    await expect(waiting(page)).toHaveText("1 scan waiting to be sent");
+    expect(saves).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(waiting(page)).toContainText("1 scan sent");
+    expect(awarded).toHaveLength(1);
+    await expect(points(page)).toHaveText(String(before + (awarded[0] ?? Number.NaN)));
+    await expectSettled(page, saves, 1);
+    await expect(points(page)).toHaveText(String(before + (awarded[0] ?? Number.NaN)));
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+test("a scan made without a network waits, survives a reload and another account, and is sent once the network is back", async ({
+  backend,
+}) => {
   test.slow();
   const browser = await browserShowingCode(VENDOR_ID, test.info().outputPath("qr.y4m"));
   try {
     const { context, page, saves, before } = await queueOne(
       browser,
+      backend,
       "attendee7@example.com",
       VENDOR_ID,
     );
-    const points = topScreen(page).getByTestId("tile-value-Total Points");
     // Sealed at rest: the stored entry is ciphertext.
     const store = await readStore(page);
     const [name, entry] =
@@ -71,27 +161,25 @@ test("a scan made without a network waits, survives a reload and another account
       r.abort("internetdisconnected"),
     );
     await context.setOffline(false);
+    await page.clock.install();
     await page.reload();
     await passSplash(page);
-    await signIn(page, "attendee7@example.com");
-    await expect(topScreen(page).getByTestId("pending-scans")).toHaveText(
-      "1 scan waiting to be sent",
-    );
+    await signInHome(page, "attendee7@example.com");
+    await expect(waiting(page)).toHaveText("1 scan waiting to be sent");
 
     // Another attendee on the same browser neither sees nor sends it.
-    await menu(page, "Logout");
-    await signIn(page, "attendee6@example.com");
-    await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
+    await signOutKeeping(page, 1);
+    await signInHome(page, "attendee6@example.com");
     await page.unroute(/\/(SavePoint|catch-duplication-scan\/)/);
     await page.clock.runFor(10_000);
-    await expect(topScreen(page).getByTestId("pending-scans")).toHaveCount(0);
+    await expect(waiting(page)).toHaveCount(0);
     expect(saves).toEqual([]);
     await menu(page, "Logout");
 
     // Back as its owner, with the network whole: sent within one refresh, once.
     await signIn(page, "attendee7@example.com");
-    await expect(topScreen(page).getByTestId("pending-scans")).toContainText("1 scan sent");
-    await expect.poll(async () => Number(await points.innerText())).toBeGreaterThan(before);
+    await expect(waiting(page)).toContainText("1 scan sent");
+    await expect.poll(async () => Number(await points(page).innerText())).toBeGreaterThan(before);
     await expectSettled(page, saves, 1);
     await context.close();
   } finally {
@@ -100,19 +188,24 @@ test("a scan made without a network waits, survives a reload and another account
 });
 
 test("a queued scan that the backend already holds leaves the queue without a point save", async ({
-  baseURL,
+  backend,
 }) => {
   const browser = await browserShowingCode(VENDOR_ID, test.info().outputPath("qr.y4m"));
   try {
-    const { context, page, saves } = await queueOne(browser, "attendee6@example.com", VENDOR_ID);
+    const { context, page, saves } = await queueOne(
+      browser,
+      backend,
+      "attendee6@example.com",
+      VENDOR_ID,
+    );
     // Meanwhile the visit reached the backend another way.
-    const login = await fetch(`${baseURL}/public/api/login`, {
+    const login = await fetch(`${backend.base}/public/api/login`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ email: "attendee6@example.com", password: PASSWORD }),
     });
     const { token, user } = (await login.json()) as { token: string; user: { id: number } };
-    const saved = await fetch(`${baseURL}/public/api/SavePoint`, {
+    const saved = await fetch(`${backend.base}/public/api/SavePoint`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
       body: JSON.stringify({ vender_id: VENDOR_ID, attendies_id: String(user.id) }),
@@ -120,7 +213,7 @@ test("a queued scan that the backend already holds leaves the queue without a po
     expect(saved.status).toBe(200);
     saves.length = 0;
     await context.setOffline(false);
-    await expect(topScreen(page).getByTestId("pending-scans")).toHaveCount(0);
+    await expect(waiting(page)).toHaveCount(0);
     await expectSettled(page, saves, 0);
     await context.close();
   } finally {
@@ -128,20 +221,114 @@ test("a queued scan that the backend already holds leaves the queue without a po
   }
 });
 
-test("a refused scan is reported and dropped, and two quick network returns send it once", async () => {
+test("a refused scan is reported and dropped, and two quick network returns send it once", async ({
+  backend,
+}) => {
   const browser = await browserShowingCode("999", test.info().outputPath("qr.y4m"));
   try {
-    const { context, page, saves } = await queueOne(browser, "attendee6@example.com", "999");
+    const { context, page, saves } = await queueOne(
+      browser,
+      backend,
+      "attendee6@example.com",
+      "999",
+    );
     saves.length = 0;
     await context.setOffline(false);
     await context.setOffline(true);
     await context.setOffline(false);
-    await expect(topScreen(page).getByTestId("pending-scans")).toContainText(
-      "refused: 999: {message: Invalid vendor}",
-    );
+    await expect(waiting(page)).toContainText("refused: 999: {message: Invalid vendor}");
     await expectSettled(page, saves, 1);
     await context.close();
   } finally {
     await browser.close();
   }
+});
+
+test("an administrator's sign-out on the same phone keeps an attendee's waiting scan", async ({
+  backend,
+}) => {
+  const browser = await browserShowingCode(VENDOR_ID, test.info().outputPath("qr.y4m"));
+  try {
+    const { context, page, saves } = await queueOne(
+      browser,
+      backend,
+      "attendee7@example.com",
+      VENDOR_ID,
+    );
+    // The network returns for everything but the scan, so the entry is still waiting.
+    await page.route(/\/(SavePoint|catch-duplication-scan\/)/, (r) =>
+      r.abort("internetdisconnected"),
+    );
+    await context.setOffline(false);
+    await signOutKeeping(page, 1);
+    await signIn(page, "admin@example.com");
+    await expect(topScreen(page).getByRole("button", { name: "Total Vendor" })).toBeVisible();
+    await menu(page, "Logout");
+    await expect(page.getByRole("heading", { name: "Login", exact: true })).toBeVisible();
+    const store = await readStore(page);
+    expect(Object.keys(store.entries).filter((k) => !k.startsWith("pending_scans_"))).toEqual([]);
+
+    await page.unroute(/\/(SavePoint|catch-duplication-scan\/)/);
+    await signIn(page, "attendee7@example.com");
+    await expect(waiting(page)).toContainText("1 scan sent");
+    await expectSettled(page, saves, 1);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+test.describe("with tokens that live 12 s", () => {
+  test.use({ backendEnv: { TOKEN_LIFETIME_HOURS: String(12 / 3600) } });
+
+  test("a resend refused for an expired token keeps the scan until the attendee signs in again", async ({
+    backend,
+  }) => {
+    test.slow();
+    const browser = await browserShowingCode(VENDOR_ID, test.info().outputPath("qr.y4m"));
+    try {
+      const { context, page, saves } = await queueOne(
+        browser,
+        backend,
+        "attendee7@example.com",
+        VENDOR_ID,
+      );
+      const refused: number[] = [];
+      page.on("response", (r) => {
+        if (/\/(SavePoint|catch-duplication-scan\/)/.test(r.url())) refused.push(r.status());
+      });
+      // A token issued after the page's expires after it: once it is refused, so is the page's.
+      const login = await fetch(`${backend.base}/public/api/login`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "attendee7@example.com", password: PASSWORD }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      await expect
+        .poll(
+          async () =>
+            (
+              await fetch(`${backend.base}/public/api/user`, {
+                headers: { Authorization: `Bearer ${token}` },
+              })
+            ).status,
+          { timeout: 30_000 },
+        )
+        .toBe(401);
+
+      await context.setOffline(false);
+      await expect.poll(() => refused, { timeout: 30_000 }).toContain(401);
+      await expect(waiting(page)).toHaveText("1 scan waiting to be sent");
+      expect(saves.length).toBeLessThanOrEqual(1);
+
+      await signOutKeeping(page, 1);
+      saves.length = 0;
+      await signIn(page, "attendee7@example.com");
+      await expect(waiting(page)).toContainText("1 scan sent");
+      await expectSettled(page, saves, 1);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
 import { field, installed, loginTitle, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
 

@@ -46,13 +46,19 @@ test("back with the drawer open on the first screen closes the drawer and stays"
   await expect(page).toHaveURL(/\/attendee-home$/);
 });
 
-test("a back pressed the moment the drawer starts to slide open closes it and stays in the app", async ({
-  page,
-}) => {
+/** Signs in as attendee1 and gives the home's greeting, once it shows. */
+async function attendeeHome(page: Page) {
   await openApp(page);
   await signIn(page, "attendee1@example.com");
   const home = topScreen(page).getByText("Welcome, Olivia Martin");
   await expect(home).toBeVisible();
+  return home;
+}
+
+test("a back pressed the moment the drawer starts to slide open closes it and stays in the app", async ({
+  page,
+}) => {
+  const home = await attendeeHome(page);
   // The back comes before the page has drawn anything of the opening drawer.
   await page.evaluate(() =>
     window.addEventListener("ionWillOpen", () => queueMicrotask(() => history.back()), {
@@ -75,10 +81,7 @@ test("a back pressed the moment the drawer starts to slide open closes it and st
 test("a drawer entry clicked twice before the screen redraws opens its screen once", async ({
   page,
 }) => {
-  await openApp(page);
-  await signIn(page, "attendee1@example.com");
-  const home = topScreen(page).getByText("Welcome, Olivia Martin");
-  await expect(home).toBeVisible();
+  const home = await attendeeHome(page);
   await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
   const entry = page
     .locator("ion-menu")

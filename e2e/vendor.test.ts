@@ -204,6 +204,34 @@ test("the editor refuses an end before the start, and its back sends nothing", a
   expect(sent["/vendor/profile/update"]).toBe(0);
 });
 
+test("two quick taps on Save send one update", async ({ page }) => {
+  const sent = countRequests(page, "/vendor/profile/update");
+  await openApp(page);
+  await signIn(page, "vendor3@example.com");
+  await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText(/\S/);
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await page.locator("ion-menu").getByText("My Profile").tap();
+  await topScreen(page).getByRole("button", { name: "Edit Profile" }).tap();
+  const editor = topScreen(page);
+  await expect(editor.getByLabel("Phone")).not.toHaveValue("");
+  // The first update is held until both taps have landed.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route("**/public/api/vendor/profile/update", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await editor.getByRole("button", { name: "Save" }).tap();
+  await expect.poll(() => sent["/vendor/profile/update"]).toBe(1);
+  await editor.getByRole("button", { name: "Save" }).tap();
+  release();
+  await expect(toast(page)).toHaveJSProperty("message", "Profile Updated Successfully!");
+  await sent.settled();
+  expect(sent["/vendor/profile/update"]).toBe(1);
+});
+
 test("each choice of a tab makes its screen anew, and it loads anew", async ({ page }) => {
   const sent = countRequests(page, "/get-vendor-scan-history");
   await openApp(page);

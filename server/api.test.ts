@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createData } from "./data.ts";
+import { readProfileUpdate } from "./routes/vendor.ts";
 import { startTestServer } from "./testServer.ts";
 
 let t: Awaited<ReturnType<typeof startTestServer>>;
@@ -342,6 +344,44 @@ describe("bad input changes nothing", () => {
       start_time: "09:00:00",
       company: { name: "Nordlicht Optics" },
     });
+  });
+});
+
+describe("two vendors racing for one e-mail address", () => {
+  it("one change wins, the other gets 422 with its error, and nothing answers 500", async () => {
+    const racers = await Promise.all([
+      t.login("vendor3@example.com"),
+      t.login("vendor4@example.com"),
+    ]);
+    const email = "booth-desk@example.com";
+    const results = await Promise.all(
+      racers.map((token) =>
+        call("PUT", "/vendor/profile/update", token, JSON.stringify({ ...profile, email }), true),
+      ),
+    );
+    expect(results.map((r) => r.status).sort()).toEqual([200, 422]);
+    expect(results.find((r) => r.status === 422)?.json).toEqual({
+      success: false,
+      error: "That email address is used by another account.",
+    });
+    const holders = t.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = ?").get(email);
+    expect(holders).toEqual({ n: 1 });
+  });
+
+  it("the constraint decides even when no check came first: the losing write stores nothing", () => {
+    const data = createData(t.db);
+    const vendor = data.vendorOfUser(
+      (
+        t.db.prepare("SELECT id FROM users WHERE email = ?").get("vendor5@example.com") as {
+          id: number;
+        }
+      ).id,
+    );
+    if (!vendor) throw new Error("vendor5 is seeded");
+    const update = readProfileUpdate({ ...profile, email: "vendor6@example.com" });
+    if (typeof update === "string") throw new Error(update);
+    expect(data.updateProfile(vendor, update)).toBe(false);
+    expect(data.vendorOfUser(vendor.user_id)?.phone).toBe(vendor.phone);
   });
 });
 

@@ -111,6 +111,10 @@ export function scanRecord(row: ScanRow) {
   };
 }
 
+/** Whether SQLite refused a write for a value a unique constraint holds already. */
+const isUniqueViolation = (error: unknown) =>
+  error instanceof Error && (error as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
+
 /** A booking as both sides read it; the attendee appears by name only. */
 export function bookingRecord(b: BookingRow) {
   return {
@@ -174,7 +178,6 @@ export function createData(db: Db) {
     pendingBookings: db.prepare(
       "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'",
     ),
-    emailTaken: db.prepare("SELECT 1 FROM users WHERE email = ? AND id <> ?"),
     updateUser: db.prepare("UPDATE users SET name = ?, email = ? WHERE id = ?"),
     allVendors: db.prepare(`${VENDOR_SELECT} ORDER BY v.booth_number`),
     vendorById: db.prepare(`${VENDOR_SELECT} WHERE v.id = ?`),
@@ -221,6 +224,22 @@ export function createData(db: Db) {
     settings: db.prepare("SELECT company_name, logo, primary_color FROM settings WHERE id = 1"),
   };
 
+  const writeProfile = db.transaction((v: VendorRow, f: ProfileUpdate) => {
+    q.updateUser.run(f.name, f.email, v.user_id);
+    q.updateVendor.run(
+      f.phone,
+      f.address,
+      f.about,
+      f.consultation_charges,
+      f.experience,
+      f.service,
+      f.area,
+      f.start_time,
+      f.end_time,
+      v.id,
+    );
+  });
+
   return {
     userByEmail: (email: string) => q.userByEmail.get(email) as UserRow | undefined,
     /** The user of a token issued at `oldestLive` or later. */
@@ -241,23 +260,20 @@ export function createData(db: Db) {
     vendorsInIdOrder: () => q.vendorsById.all() as VendorRow[],
     vendorById: (id: number) => q.vendorById.get(id) as VendorRow | undefined,
     vendorOfUser: (userId: number) => q.vendorByUser.get(userId) as VendorRow | undefined,
-    emailTaken: (email: string, userId: number) => q.emailTaken.get(email, userId) !== undefined,
-    /** Writes a vendor's profile; the points per scan are not the vendor's to change. */
-    updateProfile: db.transaction((v: VendorRow, f: ProfileUpdate) => {
-      q.updateUser.run(f.name, f.email, v.user_id);
-      q.updateVendor.run(
-        f.phone,
-        f.address,
-        f.about,
-        f.consultation_charges,
-        f.experience,
-        f.service,
-        f.area,
-        f.start_time,
-        f.end_time,
-        v.id,
-      );
-    }),
+    /**
+     * Writes a vendor's profile; the points per scan are not the vendor's to change. False, with
+     * nothing written, when the e-mail is another account's: the unique constraint decides, so
+     * that two changes racing for one address (in one process or several) cannot both win.
+     */
+    updateProfile: (v: VendorRow, f: ProfileUpdate): boolean => {
+      try {
+        writeProfile(v, f);
+        return true;
+      } catch (error) {
+        if (isUniqueViolation(error)) return false;
+        throw error;
+      }
+    },
 
     figures: (attendeeId: number) =>
       q.figures.get(attendeeId) as { score: number; total_score: number },

@@ -79,13 +79,12 @@ export function vendorRoutes(b: Backend) {
     const update = readProfileUpdate(body as Fields);
     if (typeof update === "string") return c.json({ success: false, error: update }, 422);
     const v = c.get("vendor");
-    if (data.emailTaken(update.email, v.user_id)) {
+    if (!data.updateProfile(v, update)) {
       return c.json(
         { success: false, error: "That email address is used by another account." },
         422,
       );
     }
-    data.updateProfile(v, update);
     return c.json({ success: true });
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { apiHarness, json } from "../test/apiHarness.ts";
 import { ApiService } from "./ApiService.ts";
+import { send } from "./http.ts";
 import { jsonText } from "./json.ts";
 
 const h = apiHarness();
@@ -60,5 +61,37 @@ describe("logout", () => {
       "/public/api/logout",
       "Bearer T-1",
     ]);
+  });
+});
+
+describe("the backend's origin", () => {
+  it.each([
+    ["another host", (base: string) => base.replace("127.0.0.1", "localhost")],
+    ["another port", () => "http://127.0.0.1:9/public/api/user"],
+    ["another scheme", (base: string) => base.replace("http:", "https:")],
+    ["a scheme of its own", () => "file:///etc/passwd"],
+  ])("a full address on %s is refused before any request", async (_n, address) => {
+    h.server.reply(json({ id: 1 }));
+    const target = `${address(h.server.base)}/public/api/user`.replace(
+      /(\/public\/api\/user)+$/,
+      "$1",
+    );
+    const outcome = await send({ method: "GET", path: target, headers: ["Authorization"] }).then(
+      () => "sent",
+      (e: unknown) => String(e),
+    );
+    expect(outcome).toMatch(/^Exception: Refused to send a request outside the backend: /);
+    expect(h.server.requests).toEqual([]);
+  });
+
+  it("a full address on the backend's own origin is sent, with the token", async () => {
+    h.server.reply(json({ id: 1 }));
+    const answer = await send({
+      method: "GET",
+      path: `${h.server.base}/public/api/user`,
+      headers: ["Authorization"],
+    });
+    expect(answer.status).toBe(200);
+    expect(h.server.requests[0]?.headers.authorization).toBe("Bearer tok-123");
   });
 });

@@ -1,3 +1,4 @@
+import { AppException } from "../diagnostics/errors.ts";
 import { preferences } from "../storage/PreferenceStore.ts";
 import { TOKEN_KEY } from "../storage/sessionKeys.ts";
 import { charsetOf, decodeBody } from "./charset.ts";
@@ -70,8 +71,26 @@ export function readToken(): Promise<string | null> {
   return preferences.read(TOKEN_KEY);
 }
 
+/**
+ * The address of a request: a path goes after the backend's prefix; a full address is taken only
+ * when it is on the backend's own origin. Anything else is refused before a byte is sent, so that
+ * no path or text from an answer can make a request carry the bearer token elsewhere.
+ */
 export function addressOf(path: string): string {
-  return /^https?:\/\//.test(path) ? path : `${apiPrefix()}${path}`;
+  const prefix = apiPrefix();
+  if (!/^[a-z][a-z\d+.-]*:/i.test(path)) return `${prefix}${path}`;
+  const here = typeof location === "undefined" ? undefined : location.href;
+  const origin = (address: string) => {
+    try {
+      return new URL(address, here).origin;
+    } catch {
+      return null;
+    }
+  };
+  const target = origin(path);
+  if (target === null || target === "null" || target !== origin(prefix))
+    throw new AppException(`Refused to send a request outside the backend: ${target ?? path}`);
+  return path;
 }
 
 /** Sends one request as described and waits for the whole answer. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import "../../test/dom.ts";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { apiHarness, json } from "../../test/apiHarness.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import LoginScreen from "./LoginScreen.tsx";
@@ -59,22 +59,28 @@ describe("sign-in", () => {
     await submit();
     await waitFor(() => expect(screen.getByText(page)).toBeTruthy());
     expect(await h.store.read("token")).toBe("T-1");
+    // The account's id is kept with the token, for scans made before any other answer.
+    expect(await h.store.read("session_user")).toMatch(/"id":"1"/);
     expect(document.querySelectorAll(".nav-layer")).toHaveLength(1);
   });
 
-  it("an answer that arrives after the screen was replaced is dropped", async () => {
-    let n = 0;
-    h.server.reply(() => {
-      n += 1;
-      return json({ token: `T-${n}`, user: { type: n === 1 ? "vendor" : "attendee" } });
+  it("two quick taps on Login send one request", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    h.server.reply(json({ token: "T-1", user: { id: 3, type: "vendor" } }));
+    const originalFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      await held;
+      return originalFetch(input, init);
     });
     renderLogin();
     await submit();
     await submit();
+    release();
     await waitFor(() => expect(screen.getByText("vendor home")).toBeTruthy());
-    await waitFor(() => expect(h.server.requests).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(screen.queryByText("attendee home")).toBeNull();
+    expect(h.server.requests).toHaveLength(1);
     expect(await h.store.read("token")).toBe("T-1");
   });
 });

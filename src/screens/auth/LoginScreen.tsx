@@ -3,6 +3,7 @@ import { lockClosedOutline, logInOutline, mailOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import logo from "../../assets/logo.svg?no-inline";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
+import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { onTheSpot, useScreen } from "../../navigation/navigation.ts";
 import { takeOpenLink } from "../../navigation/openLink.ts";
 import { AdminHomeScreen, preloadHomes } from "../homeScreens.ts";
@@ -41,7 +42,8 @@ export default function LoginScreen() {
       () => {},
     );
 
-  const login = async () => {
+  // One sign-in at a time: a second tap while the first is out sends nothing.
+  const login = useSingleFlight(async () => {
     // The sign-in's code could not be fetched: no network, and nothing cached.
     const session = await loadSignIn().catch(() => null);
     const signedIn = session && (await session.requestSignIn(email, password));
@@ -74,7 +76,7 @@ export default function LoginScreen() {
     } else {
       screen.replace("/attendee-home");
     }
-  };
+  });
 
   return (
     <IonPage className="login-screen">

@@ -4,6 +4,7 @@ import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
 import { pickerTimeText } from "../../format/times.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
+import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { useScreen } from "../../navigation/navigation.ts";
 import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { localIso, PickerModal } from "../../widgets/PickerModal.tsx";
@@ -58,7 +59,8 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
     } else set(key, text);
   };
 
-  const _updateProfile = async () => {
+  // One save at a time: a second tap while the first is out sends nothing.
+  const _updateProfile = useSingleFlight(async () => {
     const missing = requiredMessages(values);
     setMessages(missing);
     if (Object.keys(missing).length > 0) return;
@@ -75,7 +77,7 @@ export default function EditVendorProfileScreen({ vendorData, onSaved }: EditorP
     }
     const error = success === false ? readText(answer, "error") : undefined;
     void showToast(error ?? "Profile update failed");
-  };
+  });
 
   const _buildTextField = (label: string, key: EditKey, keyboard: string) => (
     <EditField

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { loginTitle, openApp, signIn, topScreen } from "./helpers.ts";
+import { loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
 
 /** Counts the profile requests the page sends. */
 function countProfileRequests(page: Page) {
@@ -16,12 +16,6 @@ async function tick(page: Page, counter: { sent: number }, expected: number) {
   await page.clock.runFor(5000);
   await answered;
   expect(counter.sent).toBe(expected);
-}
-
-/** Stops the clock, so that only runFor moves the refresh timer. */
-async function pauseClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
 }
 
 test("the profile refreshes once per 5 s while open, also under a pushed screen, and never after sign-out", async ({

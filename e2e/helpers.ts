@@ -32,6 +32,23 @@ export async function passSplash(page: Page): Promise<void> {
   }).toPass({ timeout: START_MS });
 }
 
+/**
+ * Stops the page's clock a moment from now, so that only runFor and fastForward move its timers.
+ * The clock runs on between reading it and pausing it, longer on a busy machine: a pause aimed at
+ * a moment already past is aimed again, a little further ahead each time.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 100; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (ahead > 10_000 || !String(error).includes("past")) throw error;
+    }
+  }
+}
+
 /** Waits until the service worker has kept the app's files and controls the page. */
 export async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {

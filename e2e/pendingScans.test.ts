@@ -149,7 +149,7 @@ test("offline from the scanner's opening: the scan is kept once, and sent once w
 
       await context.setOffline(false);
       await expect(waiting(page)).toContainText("1 scan sent");
-      expect(awarded).toHaveLength(1);
+      await expect.poll(() => awarded).toHaveLength(1);
       await expect(points(page)).toHaveText(String(before + (awarded[0] ?? Number.NaN)));
       await expectSettled(page, saves, 1);
       await expect(points(page)).toHaveText(String(before + (awarded[0] ?? Number.NaN)));

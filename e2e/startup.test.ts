@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { field, loginTitle, openApp, signIn, topScreen } from "./helpers.ts";
+import { field, loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
 
 test.describe("splash", () => {
   test("animates for 2 s, holds, and gives way to the sign-in at 5 s, also with a token stored", async ({
@@ -14,8 +14,7 @@ test.describe("splash", () => {
         .first(),
     ).toBeVisible();
 
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 1000);
+    await pauseClock(page);
     await page.reload();
     const logo = page.getByTestId("splash-logo");
     await expect(logo).toBeAttached();

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { loginTitle, openApp, signIn, topScreen } from "./helpers.ts";
+import { loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
 
 const N = "\u202f";
 
@@ -20,11 +20,6 @@ function countRequests(page: Page, ...paths: string[]) {
   page.on("requestfinished", done);
   page.on("requestfailed", done);
   return Object.assign(sent, { settled: () => expect.poll(() => open).toBe(0) });
-}
-
-async function pauseClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
 }
 
 /** Sets the open time picker to `hh:mm` (24-hour) and confirms it. */

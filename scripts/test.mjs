@@ -47,7 +47,7 @@ for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati"]) {
       "vitest",
       "run",
       "src/format",
-      "src/screens/vendor/scanChart.test.ts",
+      "src/screens/vendor/scans/scanChart.test.ts",
       "--reporter=dot",
       "--reporter=json",
       `--outputFile.json=${file}`,

@@ -20,4 +20,4 @@ export const AttendeeBookingHistory = lazyScreen(
 export const VendorBookingScreen = lazyScreen(() => import("./vendor/VendorBookingScreen.tsx"));
 export const AttendeeScreen = lazyScreen(() => import("./admin/AttendeeScreen.tsx"));
 export const VendorScreen = lazyScreen(() => import("./admin/VendorScreen.tsx"));
-export const EventScreen = lazyScreen(() => import("./EventScreen.tsx"));
+export const EventScreen = lazyScreen(() => import("./admin/EventScreen.tsx"));

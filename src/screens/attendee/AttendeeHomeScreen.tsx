@@ -1,18 +1,16 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { barChart, home as homeIcon } from "ionicons/icons";
-import { useId, useState } from "react";
+import { useState } from "react";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
 import { cssColour } from "../../theme/colors.ts";
-import { BottomBar } from "../../widgets/BottomBar.tsx";
-import { BrandTitleBar } from "../../widgets/BrandTitleBar.tsx";
+import { HomeShell } from "../../widgets/HomeShell.tsx";
 import { useConfirmDialog } from "../../widgets/useAlertDialog.ts";
 import { AttendeeDrawer } from "./home/AttendeeDrawer.tsx";
 import { AttendeeHomeTab } from "./home/AttendeeHomeTab.tsx";
 import { AttendeeStatsTab } from "./home/AttendeeStatsTab.tsx";
 import { useAttendeeHome } from "./home/useAttendeeHome.ts";
 import { stillWaitingText, waitingScans } from "./home/waitingScans.ts";
-import "../../widgets/HomeLayout.css";
 import "./AttendeeHomeScreen.css";
 
 const TABS = [
@@ -25,7 +23,6 @@ export default function AttendeeHomeScreen() {
   const navigation = useNavigation();
   const home = useAttendeeHome();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const menuId = `attendee-menu-${useId().replace(/:/g, "")}`;
   const brand = cssColour(home.primaryColor);
   const confirm = useConfirmDialog();
   // Scans still waiting stay on the phone for the attendee's next sign-in; ask first all the same.
@@ -41,28 +38,33 @@ export default function AttendeeHomeScreen() {
     })();
 
   return (
-    <>
-      <AttendeeDrawer
-        menuId={menuId}
-        userName={home.userName}
-        userEmail={home.userEmail}
-        background={brand}
-        onLogout={logout}
-      />
-      <IonPage id={`${menuId}-content`} className="home-page">
-        <BrandTitleBar title={home.companyName} background={brand} menuId={menuId} />
-        <IonContent
-          className="home-content"
-          style={{ "--background": selectedIndex === 1 ? "#fff" : brand } as React.CSSProperties}
-        >
-          {selectedIndex === 1 ? (
-            <AttendeeStatsTab score={home.score} totalScore={home.totalScore} />
-          ) : (
-            <AttendeeHomeTab home={home} onLogout={logout} />
-          )}
-        </IonContent>
-        <BottomBar tabs={TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
-      </IonPage>
-    </>
+    <HomeShell
+      owner="attendee"
+      title={home.companyName}
+      brand={brand}
+      drawer={(menuId) => (
+        <AttendeeDrawer
+          menuId={menuId}
+          userName={home.userName}
+          userEmail={home.userEmail}
+          background={brand}
+          onLogout={logout}
+        />
+      )}
+      tabs={TABS}
+      selectedIndex={selectedIndex}
+      onSelect={setSelectedIndex}
+    >
+      <IonContent
+        className="home-content"
+        style={{ "--background": selectedIndex === 1 ? "#fff" : brand } as React.CSSProperties}
+      >
+        {selectedIndex === 1 ? (
+          <AttendeeStatsTab score={home.score} totalScore={home.totalScore} />
+        ) : (
+          <AttendeeHomeTab home={home} onLogout={logout} />
+        )}
+      </IonContent>
+    </HomeShell>
   );
 }

@@ -3,13 +3,10 @@ import "../../test/dom.ts";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../../api/json.ts";
 import { apiHarness, byPath, json } from "../../test/apiHarness.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import type { Scripted } from "../../test/scriptedServer.ts";
-import { vendorGridLayout } from "./home/VendorHomeTab.tsx";
 import VendorHomeScreen from "./VendorHomeScreen.tsx";
-import { scanCardTexts } from "./VendorScanHistoryScreen.tsx";
 
 const h = apiHarness();
 
@@ -63,17 +60,6 @@ describe("the booth and points tiles", () => {
   });
 });
 
-describe("the grid", () => {
-  it.each([
-    [600, 2, 1.6],
-    [601, 3, 2],
-    [320, 2, 1.6],
-    [1024, 3, 2],
-  ])("at %s px: %s columns, tiles %s times as wide as high", (width, columns, aspect) => {
-    expect(vendorGridLayout(width)).toEqual({ columns, aspect });
-  });
-});
-
 describe("the tabs", () => {
   it("Scan History is made anew each time it is chosen", async () => {
     serve(json({ booth_number: 1, point: 2, vendor: {} }));
@@ -92,22 +78,5 @@ describe("the tabs", () => {
       "aria-current",
       "page",
     );
-  });
-});
-
-describe("a scan's card", () => {
-  it.each([
-    ['{"user":null,"vender":null}', "Unknown", "U", "Unknown Vendor", "0"],
-    [
-      '{"user":{"name":"olga"},"vender":{"name":"Kettle"},"rating":7.5}',
-      "olga",
-      "O",
-      "Kettle",
-      "7.5",
-    ],
-    ['{"user":{"name":""},"rating":10}', "", "?", "Unknown Vendor", "10"],
-    ['{"user":{"name":7},"rating":"5"}', "Unknown", "U", "Unknown Vendor", "5"],
-  ])("%s", (record, user, avatar, vendor, points) => {
-    expect(scanCardTexts(parseJson(record))).toEqual({ user, avatar, vendor, points });
   });
 });

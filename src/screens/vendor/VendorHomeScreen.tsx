@@ -1,17 +1,14 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { barChart, home as homeIcon, qrCode } from "ionicons/icons";
-import { useId, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
 import { cssColour } from "../../theme/colors.ts";
-import { BottomBar } from "../../widgets/BottomBar.tsx";
-import { BrandTitleBar } from "../../widgets/BrandTitleBar.tsx";
+import { HomeShell } from "../../widgets/HomeShell.tsx";
 import { useVendorHome } from "./home/useVendorHome.ts";
 import { VendorDrawer } from "./home/VendorDrawer.tsx";
 import { VendorHomeTab } from "./home/VendorHomeTab.tsx";
-import ScanChartScreen from "./ScanChartScreen.tsx";
-import VendorScanHistoryScreen from "./VendorScanHistoryScreen.tsx";
-import "../../widgets/HomeLayout.css";
+import { ScanHistoryTab, StatsTab } from "./home/VendorScanTabs.tsx";
 
 const TABS = [
   { label: "Home", icon: homeIcon },
@@ -26,8 +23,8 @@ export default function VendorHomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Counts selections, so that a tab's screen is made anew (and loads anew) each time.
   const [selection, setSelection] = useState(0);
-  const menuId = `vendor-menu-${useId().replace(/:/g, "")}`;
-  const brand = cssColour(home.primaryColor);
+  const { primaryColor } = home;
+  const brand = cssColour(primaryColor);
   const logout = () => void performLogout(navigation);
   const select = (index: number) => {
     setSelectedIndex(index);
@@ -37,35 +34,39 @@ export default function VendorHomeScreen() {
   // The same element until the next choice: the home's 5 s refresh redraws the home, and must not
   // redraw a tab's list or chart with it.
   const tabScreen = useMemo(() => {
-    if (selectedIndex === 1) return <VendorScanHistoryScreen key={selection} embedded />;
-    if (selectedIndex === 2) return <ScanChartScreen key={selection} />;
+    if (selectedIndex === 1) return <ScanHistoryTab key={selection} primaryColor={primaryColor} />;
+    if (selectedIndex === 2) return <StatsTab key={selection} />;
     return null;
-  }, [selectedIndex, selection]);
-  const getCurrentScreen = () => tabScreen ?? <VendorHomeTab home={home} onLogout={logout} />;
+  }, [selectedIndex, selection, primaryColor]);
 
   return (
-    <>
-      <VendorDrawer
-        menuId={menuId}
-        userName={home.userName}
-        userEmail={home.userEmail}
-        background={brand}
-        onLogout={logout}
-      />
-      <IonPage id={`${menuId}-content`} className="home-page">
-        <BrandTitleBar title={home.companyName} background={brand} menuId={menuId} />
-        {selectedIndex === 0 ? (
-          <IonContent
-            className="home-content"
-            style={{ "--background": brand } as React.CSSProperties}
-          >
-            {getCurrentScreen()}
-          </IonContent>
-        ) : (
-          <div className="home-tab-screen">{getCurrentScreen()}</div>
-        )}
-        <BottomBar tabs={TABS} selectedIndex={selectedIndex} onSelect={select} />
-      </IonPage>
-    </>
+    <HomeShell
+      owner="vendor"
+      title={home.companyName}
+      brand={brand}
+      drawer={(menuId) => (
+        <VendorDrawer
+          menuId={menuId}
+          userName={home.userName}
+          userEmail={home.userEmail}
+          background={brand}
+          onLogout={logout}
+        />
+      )}
+      tabs={TABS}
+      selectedIndex={selectedIndex}
+      onSelect={select}
+    >
+      {tabScreen === null ? (
+        <IonContent
+          className="home-content"
+          style={{ "--background": brand } as React.CSSProperties}
+        >
+          <VendorHomeTab home={home} onLogout={logout} />
+        </IonContent>
+      ) : (
+        <div className="home-tab-screen">{tabScreen}</div>
+      )}
+    </HomeShell>
   );
 }

@@ -1,9 +1,7 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useId } from "react";
 import { ApiService } from "../../api/ApiService.ts";
-import { type Json, jsonText, readMember } from "../../api/json.ts";
 import { describeError } from "../../diagnostics/errors.ts";
-import { formatTimeJm } from "../../format/times.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
@@ -12,36 +10,9 @@ import { IonSpinner } from "../../widgets/ionic/spinner.ts";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { EditVendorProfileScreen } from "./editorScreen.ts";
-import { textForm, vendorOf } from "./profileFields.ts";
+import { profileRows, vendorOf } from "./profileFields.ts";
 import "./VendorProfileScreen.css";
 import "../../theme/screens.css";
-
-/** A time as the profile shows it: "N/A" for none, the "jm" form, or the text as it came. */
-function formatTime(value: Json | undefined): string {
-  return formatTimeJm(value === undefined || value === null ? undefined : jsonText(value));
-}
-
-/** The twelve read-only fields, in order, for a vendor object. */
-export function profileRows(vendor: Json | undefined): Array<[string, string]> {
-  const text = (key: string) => textForm(readMember(vendor, key));
-  return [
-    ["Vendor Name", text("name")],
-    ["Phone", text("phone")],
-    ["Email", text("email")],
-    ["Address", text("address")],
-    ["Experience", text("experience")],
-    ["Service", text("service")],
-    ["Area", text("area")],
-    ["Company", textForm(readMember(readMember(vendor, "company"), "name"))],
-    ["City", text("city")],
-    [
-      "Availability",
-      `${formatTime(readMember(vendor, "start_time"))} to ${formatTime(readMember(vendor, "end_time"))}`,
-    ],
-    ["Consultation Charges", text("consultation_charges")],
-    ["About", text("about")],
-  ];
-}
 
 function ReadonlyField({ label, value }: { label: string; value: string }) {
   const id = useId();

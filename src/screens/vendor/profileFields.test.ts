@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../api/json.ts";
-import { endsBeforeStart, initialValues, profileBody, requiredMessages } from "./profileFields.ts";
-import { profileRows } from "./VendorProfileScreen.tsx";
+import {
+  endsBeforeStart,
+  initialValues,
+  profileBody,
+  profileRows,
+  requiredMessages,
+} from "./profileFields.ts";
 
 const N = "\u202f";
 const profile = (vendor: object) => parseJson(JSON.stringify({ vendor }));

@@ -1,5 +1,5 @@
 import { type Json, jsonText, readMember } from "../../api/json.ts";
-import { readPickerTime } from "../../format/times.ts";
+import { formatTimeJm, readPickerTime } from "../../format/times.ts";
 
 /** A value in its text form as the profile shows it: 500 and 500.0 as written, "" for none. */
 export function textForm(value: Json | undefined): string {
@@ -73,4 +73,31 @@ export function endsBeforeStart(end: string, start: string): boolean {
   const to = readPickerTime(end);
   const from = readPickerTime(start);
   return to !== null && from !== null && to < from;
+}
+
+/** A time as the profile shows it: "N/A" for none, the "jm" form, or the text as it came. */
+function formatTime(value: Json | undefined): string {
+  return formatTimeJm(value === undefined || value === null ? undefined : jsonText(value));
+}
+
+/** The twelve read-only fields, in order, for a vendor object. */
+export function profileRows(vendor: Json | undefined): Array<[string, string]> {
+  const text = (key: string) => textForm(readMember(vendor, key));
+  return [
+    ["Vendor Name", text("name")],
+    ["Phone", text("phone")],
+    ["Email", text("email")],
+    ["Address", text("address")],
+    ["Experience", text("experience")],
+    ["Service", text("service")],
+    ["Area", text("area")],
+    ["Company", textForm(readMember(readMember(vendor, "company"), "name"))],
+    ["City", text("city")],
+    [
+      "Availability",
+      `${formatTime(readMember(vendor, "start_time"))} to ${formatTime(readMember(vendor, "end_time"))}`,
+    ],
+    ["Consultation Charges", text("consultation_charges")],
+    ["About", text("about")],
+  ];
 }

@@ -4,15 +4,11 @@ import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
 import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
-import { type GridLayout, TileGrid } from "../../../widgets/TileGrid.tsx";
+import { TileGrid } from "../../../widgets/TileGrid.tsx";
 import type { VendorHome } from "./useVendorHome.ts";
+import { vendorGridLayout } from "./vendorGridLayout.ts";
 
 const figure = (n: number | undefined) => (n === undefined ? "N/A" : String(n));
-
-/** Wider than 600 px: three columns of tiles twice as wide as high; else two at 1.6. */
-export function vendorGridLayout(width: number): GridLayout {
-  return width > 600 ? { columns: 3, aspect: 2 } : { columns: 2, aspect: 1.6 };
-}
 
 /** The home tab: logo, the vendor's name, the four tiles and the events. */
 export function VendorHomeTab({ home, onLogout }: { home: VendorHome; onLogout: () => void }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../../api/json.ts";
+import { parseJson } from "../../../api/json.ts";
 import { bottomTitle, countScansPerDay, getChartData, rangeTop, tooltipText } from "./scanChart.ts";
 
 const scans = (...created: Array<string | null | number>) =>

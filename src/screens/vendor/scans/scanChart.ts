@@ -1,6 +1,6 @@
-import { type Json, readMember } from "../../api/json.ts";
-import { MONTHS_SHORT, parseIsoDateTime } from "../../format/dates.ts";
-import type { Argb } from "../../theme/colors.ts";
+import { type Json, readMember } from "../../../api/json.ts";
+import { MONTHS_SHORT, parseIsoDateTime } from "../../../format/dates.ts";
+import type { Argb } from "../../../theme/colors.ts";
 
 /** The seven bar colours, cycled over the days. */
 export const barColors: readonly Argb[] = [

@@ -1,16 +1,16 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
-import { ApiService } from "../api/ApiService.ts";
-import { isJsonObject, type Json, type JsonObject, jsonText, readMember } from "../api/json.ts";
-import { AppException, describeError } from "../diagnostics/errors.ts";
-import { consoleLine } from "../diagnostics/log.ts";
-import { useLoad } from "../lifecycle/useLoad.ts";
-import { useScreen } from "../navigation/navigation.ts";
-import { IonHeader, IonToolbar } from "../widgets/ionic/bars.ts";
-import { IonSpinner } from "../widgets/ionic/spinner.ts";
-import { ScreenTitle } from "../widgets/ScreenTitle.tsx";
+import { ApiService } from "../../api/ApiService.ts";
+import { isJsonObject, type Json, type JsonObject, jsonText, readMember } from "../../api/json.ts";
+import { AppException, describeError } from "../../diagnostics/errors.ts";
+import { consoleLine } from "../../diagnostics/log.ts";
+import { useLoad } from "../../lifecycle/useLoad.ts";
+import { useScreen } from "../../navigation/navigation.ts";
+import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
+import { IonSpinner } from "../../widgets/ionic/spinner.ts";
+import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import "./EventScreen.css";
-import "../theme/screens.css";
+import "../../theme/screens.css";
 
 /** The one event under "events", or null. Never fails: each failure has its console line. */
 export async function fetchEventData(): Promise<JsonObject | null> {

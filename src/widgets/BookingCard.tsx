@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { type Json, jsonText, readMember } from "../api/json.ts";
 import { formatTimeHhMmA } from "../format/times.ts";
 import { type Argb, cssColour } from "../theme/colors.ts";
+import { AvatarRow } from "./AvatarRow.tsx";
 import { avatarLetter } from "./avatarLetter.ts";
 import { IonCard } from "./ionic/items.ts";
 import "./BookingCard.css";
@@ -47,15 +48,10 @@ export function BookingCard({ booking, party, children }: Props) {
   const t = bookingCardTexts(booking, party);
   return (
     <IonCard className="booking-card">
-      <div className="booking-card-row">
-        <div className="booking-card-avatar" aria-hidden="true">
-          {t.avatar}
-        </div>
-        <div className="booking-card-who">
-          <div className="booking-card-name">{t.name}</div>
-          <div className="booking-card-id">{t.id}</div>
-        </div>
-      </div>
+      <AvatarRow letter={t.avatar} prefix="booking-card">
+        <div className="booking-card-name">{t.name}</div>
+        <div className="booking-card-id">{t.id}</div>
+      </AvatarRow>
       <div className="booking-card-when">{t.when}</div>
       <div className="booking-card-status">
         Status:{" "}

@@ -2,6 +2,7 @@ import { IonButton } from "@ionic/react";
 import { useState } from "react";
 import { type Json, jsonText, readMember } from "../../../api/json.ts";
 import { formatTimeJmFromSeconds } from "../../../format/times.ts";
+import { AvatarRow } from "../../../widgets/AvatarRow.tsx";
 import { avatarLetter } from "../../../widgets/avatarLetter.ts";
 import { IonCard } from "../../../widgets/ionic/items.ts";
 import { IonModal } from "../../../widgets/ionic/modal.tsx";
@@ -30,18 +31,13 @@ export function VendorCard({ vendor }: { vendor: Json }) {
   const close = () => setDialog((d) => (d === "open" ? "closing" : d));
   return (
     <IonCard className="vendor-card">
-      <div className="vendor-card-row">
-        <div className="vendor-card-avatar" aria-hidden="true">
-          {t.avatar}
-        </div>
-        <div className="vendor-card-text">
-          <div className="vendor-card-name">{t.name}</div>
-          <div>{t.experience}</div>
-          <div>{t.services}</div>
-          <div>{t.area}</div>
-          <div>{t.availability}</div>
-        </div>
-      </div>
+      <AvatarRow letter={t.avatar} prefix="vendor-card">
+        <div className="vendor-card-name">{t.name}</div>
+        <div>{t.experience}</div>
+        <div>{t.services}</div>
+        <div>{t.area}</div>
+        <div>{t.availability}</div>
+      </AvatarRow>
       <IonButton expand="block" className="vendor-card-book" onClick={showBookingModal}>
         Book Appointment
       </IonButton>

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { ApiService } from "../../../api/ApiService.ts";
-import { isJsonObject, readInteger, readIntegerFigure, readText } from "../../../api/json.ts";
+import { isJsonObject, readInteger, readIntegerFigure } from "../../../api/json.ts";
 import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
 import { useInterval } from "../../../lifecycle/useInterval.ts";
@@ -11,6 +11,7 @@ import { preferences } from "../../../storage/PreferenceStore.ts";
 import { TOKEN_KEY } from "../../../storage/sessionKeys.ts";
 import { sessionUserId } from "../../../storage/sessionUser.ts";
 import { additiveColourRule } from "../../../theme/colors.ts";
+import { useAccount } from "../../../widgets/useAccount.ts";
 import { useBranding } from "../../../widgets/useBranding.ts";
 import { useEvents } from "../../../widgets/useEvents.ts";
 
@@ -63,18 +64,13 @@ async function fetchFigures(): Promise<Scores> {
   };
 }
 
-async function fetchUserData() {
-  const user = await ApiService.getUser();
-  return { userName: readText(user, "name"), userEmail: readText(user, "email") };
-}
-
 /**
  * Everything the attendee's home shows. The four loads start side by side when the home opens;
  * the figures refresh every 5 s, a tick being skipped while the last request is still out.
  */
 export function useAttendeeHome() {
   const profile = useLoad(fetchAttendeeData, { singleFlight: true, keepLastGood: true });
-  const user = useLoad(fetchUserData);
+  const account = useAccount();
   const { events, ended: eventsEnded } = useEvents();
   const branding = useBranding({ colourRule: additiveColourRule, logBody: true });
   useInterval(() => void profile.run(), REFRESH_MS);
@@ -90,14 +86,12 @@ export function useAttendeeHome() {
   }, [online, profile.run]);
 
   const scores = dataOf(profile.value);
-  const account = dataOf(user.value);
   return {
     isLoading: profile.value.state === "waiting" && !eventsEnded,
     score: scores?.score,
     totalScore: scores?.totalScore,
     attendeeId: scores?.attendeeId ?? null,
-    userName: account?.userName,
-    userEmail: account?.userEmail,
+    ...account,
     events,
     ...branding,
   };

@@ -5,6 +5,7 @@ import { consoleLine } from "../../../diagnostics/log.ts";
 import { useInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { prefixColourRule } from "../../../theme/colors.ts";
+import { useAccount } from "../../../widgets/useAccount.ts";
 import { useBranding } from "../../../widgets/useBranding.ts";
 import { useEvents } from "../../../widgets/useEvents.ts";
 
@@ -31,11 +32,6 @@ async function fetchVendorData(): Promise<BoothFigures> {
   };
 }
 
-async function fetchUserData() {
-  const user = await ApiService.getUser();
-  return { userName: readText(user, "name"), userEmail: readText(user, "email") };
-}
-
 /**
  * Everything the vendor's home shows. The four loads start side by side when the home opens;
  * every 5 s the figures and the branding are fetched again, each skipped while its last request
@@ -43,7 +39,7 @@ async function fetchUserData() {
  */
 export function useVendorHome() {
   const profile = useLoad(fetchVendorData, { singleFlight: true, keepLastGood: true });
-  const user = useLoad(fetchUserData);
+  const account = useAccount();
   const branding = useBranding({ colourRule: prefixColourRule, logBody: true });
   const { events, ended: eventsEnded } = useEvents();
   useInterval(() => {
@@ -52,14 +48,12 @@ export function useVendorHome() {
   }, REFRESH_MS);
 
   const figures = dataOf(profile.value);
-  const account = dataOf(user.value);
   return {
     isLoading: profile.value.state === "waiting" && !eventsEnded,
     boothNumber: figures?.boothNumber,
     points: figures?.points,
     vendorName: figures?.vendorName,
-    userName: account?.userName,
-    userEmail: account?.userEmail,
+    ...account,
     events,
     ...branding,
   };

@@ -1,3 +1,4 @@
+import { digits } from "./digits.ts";
 /** A calendar date and time of day, with no zone attached. */
 export interface WallTime {
   year: number;
@@ -72,13 +73,11 @@ export const MONTHS_SHORT = [
   "Dec",
 ];
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "MMM d, yyyy | hh:mm a" in en-US: May 1, 2024 | 02:30 PM. */
 export function formatScanDate(t: WallTime): string {
   const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
   const marker = t.hour < 12 ? "AM" : "PM";
-  return `${MONTHS_SHORT[t.month - 1]} ${t.day}, ${String(t.year).padStart(4, "0")} | ${two(hour12)}:${two(t.minute)} ${marker}`;
+  return `${MONTHS_SHORT[t.month - 1]} ${t.day}, ${digits(t.year, 4)} | ${digits(hour12)}:${digits(t.minute)} ${marker}`;
 }
 
 /** The date line of a scan: "N/A" without a date, "Invalid Date" for one that does not read. */

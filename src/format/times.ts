@@ -1,3 +1,5 @@
+import { digits } from "./digits.ts";
+
 /** A time of day as minutes since midnight, 0 to 1439. */
 type Minutes = number;
 
@@ -29,7 +31,7 @@ function parts(t: Minutes) {
   const hour = Math.floor(t / 60);
   return {
     hour12: hour % 12 === 0 ? 12 : hour % 12,
-    minute: String(t % 60).padStart(2, "0"),
+    minute: digits(t % 60),
     marker: hour < 12 ? "AM" : "PM",
   };
 }
@@ -61,7 +63,7 @@ export function formatTimeHhMmA(text: string): string {
   const t = readTime(text, true);
   if (t === null) return text;
   const { hour12, minute, marker } = parts(t);
-  return `${String(hour12).padStart(2, "0")}:${minute} ${marker}`;
+  return `${digits(hour12)}:${minute} ${marker}`;
 }
 
 /** The time picker's display form on a 12-hour device: 9:05 AM, 12:30 PM (one ordinary space). */

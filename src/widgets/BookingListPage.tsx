@@ -1,9 +1,7 @@
 import type { ReactNode } from "react";
 import type { Json } from "../api/json.ts";
 import type { Loaded } from "../lifecycle/useLoad.ts";
-import { LoadedList } from "./LoadedList.tsx";
-import { PullToRefresh } from "./PullToRefresh.tsx";
-import { TitledPage } from "./TitledPage.tsx";
+import { ListPage } from "./ListPage.tsx";
 import "./BookingListPage.css";
 
 interface Props {
@@ -16,18 +14,15 @@ interface Props {
 /** "My Bookings": a busy indicator, the error, "No bookings available", or one card each. */
 export function BookingListPage({ bookings, onRefresh, renderCard }: Props) {
   return (
-    <TitledPage
+    <ListPage
       title="My Bookings"
       className="booking-list-page"
       contentClassName="booking-list-content"
-    >
-      <PullToRefresh onRefresh={onRefresh} />
-      <LoadedList
-        value={bookings}
-        empty="No bookings available"
-        label="Bookings"
-        renderItem={renderCard}
-      />
-    </TitledPage>
+      onRefresh={onRefresh}
+      value={bookings}
+      empty="No bookings available"
+      label="Bookings"
+      renderItem={renderCard}
+    />
   );
 }

@@ -4,6 +4,7 @@ import { IonDatetime } from "./ionic/datetime.ts";
 import { IonButtons } from "./ionic/items.ts";
 import { IonModal } from "./ionic/modal.tsx";
 import "./PickerModal.css";
+import { digits } from "../format/digits.ts";
 
 interface Props {
   isOpen: boolean;
@@ -62,9 +63,7 @@ export function PickerModal({
   );
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** A local date and time in the pickers' form: 2026-12-20T09:05:00. */
 export function localIso(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00`;
+  return `${d.getFullYear()}-${digits(d.getMonth() + 1)}-${digits(d.getDate())}T${digits(d.getHours())}:${digits(d.getMinutes())}:00`;
 }

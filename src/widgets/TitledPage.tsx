@@ -4,21 +4,33 @@ import { IonHeader, IonToolbar } from "./ionic/bars.ts";
 import { ScreenTitle } from "./ScreenTitle.tsx";
 import { TitleBarBackButton } from "./TitleBarBackButton.tsx";
 
-interface Props {
+export interface TitledPageLook {
   title: string;
   className?: string;
   contentClassName?: string;
-  children: ReactNode;
+  /** A title bar of the screen's own look; without it, the theme's colour. */
+  toolbarClassName?: string;
+  titleClassName?: string;
 }
 
-/** A pushed screen's page: the theme's title bar with back, then its scrolling content. */
-export function TitledPage({ title, className, contentClassName, children }: Props) {
+/** A pushed screen's page: the title bar with back, then its scrolling content. */
+export function TitledPage({
+  title,
+  className,
+  contentClassName,
+  toolbarClassName,
+  titleClassName,
+  children,
+}: TitledPageLook & { children: ReactNode }) {
   return (
     <IonPage className={className}>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar
+          className={toolbarClassName}
+          color={toolbarClassName === undefined ? "primary" : undefined}
+        >
           <TitleBarBackButton />
-          <ScreenTitle>{title}</ScreenTitle>
+          <ScreenTitle className={titleClassName}>{title}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className={contentClassName}>{children}</IonContent>

@@ -1,15 +1,11 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { star, starOutline, storefront } from "ionicons/icons";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
 import { formatDate } from "../../format/dates.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
-import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { IonCard } from "../../widgets/ionic/items.ts";
-import { LoadedList } from "../../widgets/LoadedList.tsx";
-import { PullToRefresh } from "../../widgets/PullToRefresh.tsx";
-import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
-import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
+import { ListPage } from "../../widgets/ListPage.tsx";
 import "./AttendeeScanHistoryScreen.css";
 import { filledStars } from "./filledStars.ts";
 
@@ -49,24 +45,19 @@ export default function AttendeeScanHistoryScreen() {
   const { value: scanHistory, run } = useLoad(() => new ApiService().getAttendeeScanHistory());
 
   return (
-    <IonPage className="scan-history">
-      <IonHeader>
-        <IonToolbar className="scan-history-toolbar">
-          <TitleBarBackButton />
-          <ScreenTitle className="scan-history-title">Scan History</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="scan-history-content">
-        <PullToRefresh onRefresh={run} />
-        <LoadedList
-          value={scanHistory}
-          empty="No scan history available."
-          label="Scans"
-          renderItem={_buildScanCard}
-          textClassName="scan-history-text"
-          light
-        />
-      </IonContent>
-    </IonPage>
+    <ListPage
+      title="Scan History"
+      className="scan-history"
+      toolbarClassName="scan-history-toolbar"
+      titleClassName="scan-history-title"
+      contentClassName="scan-history-content"
+      onRefresh={run}
+      value={scanHistory}
+      empty="No scan history available."
+      label="Scans"
+      renderItem={_buildScanCard}
+      textClassName="scan-history-text"
+      light
+    />
   );
 }

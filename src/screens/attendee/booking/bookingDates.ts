@@ -1,8 +1,8 @@
-const two = (n: number) => String(n).padStart(2, "0");
+import { digits } from "../../../format/digits.ts";
 
 /** A local calendar day as yyyy-MM-dd. */
 export function dayText(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return `${digits(d.getFullYear(), 4)}-${digits(d.getMonth() + 1)}-${digits(d.getDate())}`;
 }
 
 /** The days the date picker offers: from today to 1 January of next year, local days. */
@@ -12,7 +12,7 @@ export function bookableRange(now: Date): { min: string; max: string } {
 
 /** A date and time the way the console writes it: 2024-05-01 00:00:00.000. */
 export function consoleDateTime(d: Date): string {
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
+  return `${dayText(d)} ${digits(d.getHours())}:${digits(d.getMinutes())}:${digits(d.getSeconds())}.${digits(d.getMilliseconds(), 3)}`;
 }
 
 /** The local midnight of a picked yyyy-MM-dd, or null. */

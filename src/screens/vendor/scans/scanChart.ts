@@ -1,13 +1,12 @@
 import { type Json, readMember } from "../../../api/json.ts";
 import { MONTHS_SHORT, parseIsoDateTime } from "../../../format/dates.ts";
+import { digits } from "../../../format/digits.ts";
 import type { Argb } from "../../../theme/colors.ts";
 
 /** The seven bar colours, cycled over the days. */
 export const barColors: readonly Argb[] = [
   0xff448aff, 0xff4caf50, 0xffff9800, 0xffff5252, 0xff9c27b0, 0xff009688, 0xff3f51b5,
 ];
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /**
  * Scans per calendar day ("yyyy-MM-dd"), in the order the days were first met. A time with a
@@ -30,7 +29,7 @@ export function countScansPerDay(scans: readonly Json[]): Map<string, number> {
   for (const [day, count] of byNumber) {
     const year = Math.floor(day / 10_000);
     counts.set(
-      `${String(year).padStart(4, "0")}-${two(Math.floor(day / 100) % 100)}-${two(day % 100)}`,
+      `${digits(year, 4)}-${digits(Math.floor(day / 100) % 100)}-${digits(day % 100)}`,
       count,
     );
   }

@@ -1,21 +1,16 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
+import { countRequests, loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
 
+const PROFILE = "/attendeeProfile" as const;
 /** Counts the profile requests the page sends. */
-function countProfileRequests(page: Page) {
-  const counter = { sent: 0 };
-  page.on("request", (r) => {
-    if (r.url().endsWith("/public/api/attendeeProfile")) counter.sent += 1;
-  });
-  return counter;
-}
+const countProfileRequests = (page: Page) => countRequests(page, PROFILE);
 
 /** Moves the clock 5 s on and waits until the profile request count is `expected` and answered. */
-async function tick(page: Page, counter: { sent: number }, expected: number) {
+async function tick(page: Page, counter: Record<typeof PROFILE, number>, expected: number) {
   const answered = page.waitForResponse((r) => r.url().endsWith("/public/api/attendeeProfile"));
   await page.clock.runFor(5000);
   await answered;
-  expect(counter.sent).toBe(expected);
+  expect(counter[PROFILE]).toBe(expected);
 }
 
 test("the profile refreshes once per 5 s while open, also under a pushed screen, and never after sign-out", async ({
@@ -26,7 +21,7 @@ test("the profile refreshes once per 5 s while open, also under a pushed screen,
   await signIn(page, "attendee1@example.com");
   await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
   await pauseClock(page);
-  const start = profile.sent;
+  const start = profile[PROFILE];
   expect(start).toBe(1);
 
   // Any 5 s window holds exactly one tick of a 5 s timer. Each step waits for the answer, since a
@@ -41,7 +36,7 @@ test("the profile refreshes once per 5 s while open, also under a pushed screen,
   await page.getByText("Scan History", { exact: true }).tap();
   await expect(topScreen(page).locator("ion-title", { hasText: "Scan History" })).toBeVisible();
   await pauseClock(page);
-  const underneath = profile.sent;
+  const underneath = profile[PROFILE];
   await tick(page, profile, underneath + 1);
   await tick(page, profile, underneath + 2);
 
@@ -52,9 +47,9 @@ test("the profile refreshes once per 5 s while open, also under a pushed screen,
   await expect(loginTitle(topScreen(page))).toBeVisible();
   await expect(page.locator(".nav-layer")).toHaveCount(1);
   await pauseClock(page);
-  const atSignOut = profile.sent;
+  const atSignOut = profile[PROFILE];
   await page.clock.runFor(20_000);
-  expect(profile.sent).toBe(atSignOut);
+  expect(profile[PROFILE]).toBe(atSignOut);
 });
 
 test("a slow backend never has two profile requests in flight", async ({ page }) => {
@@ -72,12 +67,12 @@ test("a slow backend never has two profile requests in flight", async ({ page })
   // Let any request sent before the pause finish first.
   await page.waitForLoadState("networkidle");
   holding = true;
-  const before = profile.sent;
+  const before = profile[PROFILE];
   await page.clock.runFor(5000);
   await expect.poll(() => held.length).toBe(1);
   // The answer takes 12 s: the ticks at 10 s and 15 s find it under way and send nothing.
   await page.clock.runFor(12_000);
-  expect(profile.sent).toBe(before + 1);
+  expect(profile[PROFILE]).toBe(before + 1);
   holding = false;
   const answered = page.waitForResponse((r) => r.url().endsWith("/public/api/attendeeProfile"));
   await held[0]?.continue();
@@ -125,7 +120,7 @@ test("the stats tab draws the chart and Home returns without reloading", async (
   await expect(home.getByTestId("event-card").first()).toBeVisible();
   await pauseClock(page);
   const loads = events.length;
-  const sent = profile.sent;
+  const sent = profile[PROFILE];
   await home.getByRole("button", { name: "Stats" }).tap();
   await page.clock.runFor(1000);
   await expect(home.getByText("Scan Reward Analysis")).toBeVisible();
@@ -134,7 +129,7 @@ test("the stats tab draws the chart and Home returns without reloading", async (
   await page.clock.runFor(500);
   await expect(home.getByText("Welcome, Olivia Martin")).toBeVisible();
   expect(events.length).toBe(loads);
-  expect(profile.sent).toBe(sent);
+  expect(profile[PROFILE]).toBe(sent);
 });
 
 test("the browser's back button closes the drawer first, then pops the screen on top", async ({

@@ -60,6 +60,25 @@ export async function installed(page: Page): Promise<void> {
   });
 }
 
+/** Counts the requests whose address ends in each of `paths`, and those still unanswered. */
+export function countRequests<P extends string>(page: Page, ...paths: P[]) {
+  const sent = Object.fromEntries(paths.map((p) => [p, 0])) as Record<P, number>;
+  let open = 0;
+  const ours = (url: string) => paths.find((p) => url.endsWith(`/public/api${p}`));
+  page.on("request", (r) => {
+    const p = ours(r.url());
+    if (p === undefined) return;
+    sent[p] += 1;
+    open += 1;
+  });
+  const done = (r: { url(): string }) => {
+    if (ours(r.url()) !== undefined) open -= 1;
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  return Object.assign(sent, { settled: () => expect.poll(() => open).toBe(0) });
+}
+
 /** The sign-in's title within `scope` (a page or a part of it). */
 export function loginTitle(scope: Page | Locator): Locator {
   return scope.getByRole("heading", { name: "Login", exact: true });

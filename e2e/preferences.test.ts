@@ -66,10 +66,14 @@ test("sign-out: an attendee's leaves user_id in place, an administrator's emptie
   await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
   await expect
     .poll(async () => Object.keys((await readStore(page)).entries).sort())
-    .toEqual(["token", "user_id"]);
+    .toEqual(["session_user", "token", "user_id"]);
   const userId = (await readStore(page)).entries.user_id?.plain;
   expect(userId).toMatch(/^\d+$/);
   const token = (await readStore(page)).entries.token?.plain;
+  // The account's id is kept with a digest of its token, never the token itself.
+  const session = JSON.parse((await readStore(page)).entries.session_user?.plain ?? "{}");
+  expect(session).toEqual({ id: userId, token: expect.stringMatching(/^[0-9a-f]{64}$/) });
+  expect(session.token).not.toBe(token);
   await topScreen(page).getByRole("button", { name: "Back" }).tap();
   await topScreen(page).getByRole("button", { name: "Logout" }).tap();
   await expect(loginTitle(topScreen(page))).toBeVisible();

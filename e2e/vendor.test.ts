@@ -1,26 +1,7 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
+import { countRequests, loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
 
 const N = "\u202f";
-
-/** Counts the requests whose address ends in each of `paths`, and those still unanswered. */
-function countRequests(page: Page, ...paths: string[]) {
-  const sent: Record<string, number> = Object.fromEntries(paths.map((p) => [p, 0]));
-  let open = 0;
-  const ours = (url: string) => paths.find((p) => url.endsWith(`/public/api${p}`));
-  page.on("request", (r) => {
-    const p = ours(r.url());
-    if (p === undefined) return;
-    sent[p] = (sent[p] ?? 0) + 1;
-    open += 1;
-  });
-  const done = (r: { url(): string }) => {
-    if (ours(r.url()) !== undefined) open -= 1;
-  };
-  page.on("requestfinished", done);
-  page.on("requestfailed", done);
-  return Object.assign(sent, { settled: () => expect.poll(() => open).toBe(0) });
-}
 
 /** Sets the open time picker to `hh:mm` (24-hour) and confirms it. */
 async function pickTime(page: Page, hhmm: string) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { apiHarness, json } from "../test/apiHarness.ts";
+import { apiHarness, json, outcomeText } from "../test/apiHarness.ts";
 import { ApiService } from "./ApiService.ts";
 import { setApiBase } from "./config.ts";
 import { jsonText } from "./json.ts";
@@ -7,10 +7,7 @@ import { jsonText } from "./json.ts";
 const h = apiHarness();
 const api = new ApiService();
 const outcome = (p: Promise<unknown>) =>
-  p.then(
-    (v) => (Array.isArray(v) || v instanceof Map ? jsonText(v as never) : String(v)),
-    (e: unknown) => `fails ${String(e)}`,
-  );
+  outcomeText(p, (v) => (Array.isArray(v) || v instanceof Map ? jsonText(v as never) : String(v)));
 
 describe("getVendorsList", () => {
   it("sends Authorization and Accept and hands back the vendors", async () => {
@@ -23,9 +20,9 @@ describe("getVendorsList", () => {
   it.each([
     ["a 401", json({ message: "no" }, 401), "[]"],
     ["status false", json({ status: false, vendors: [{ id: 1 }] }), "[]"],
-    ["status absent", json({ vendors: [] }), /^fails TypeError/],
-    ["status as a text", json({ status: "true", vendors: [] }), /^fails TypeError/],
-    ["vendors not a list", json({ status: true, vendors: {} }), /^fails TypeError/],
+    ["status absent", json({ vendors: [] }), /^TypeError/],
+    ["status as a text", json({ status: "true", vendors: [] }), /^TypeError/],
+    ["vendors not a list", json({ status: true, vendors: {} }), /^TypeError/],
   ])("%s", async (_n, answer, expected) => {
     h.server.reply(answer);
     expect(await outcome(ApiService.getVendorsList())).toMatch(expected);
@@ -65,20 +62,15 @@ describe("getAvailableSlots", () => {
       "No slots available.",
     ],
     ["no free_slots", json({ success: true }), "[]", "No slots available."],
-    [
-      "a 500",
-      json({}, 500),
-      "fails Exception: Failed to load free slots",
-      "Error fetching slots: 500",
-    ],
-    ["success absent", json({ free_slots: [] }), /^fails TypeError/, undefined],
+    ["a 500", json({}, 500), "Exception: Failed to load free slots", "Error fetching slots: 500"],
+    ["success absent", json({ free_slots: [] }), /^TypeError/, undefined],
     [
       "a slot that is not a text",
       json({ success: true, free_slots: [9] }),
-      /^fails TypeError/,
+      /^TypeError/,
       "Received Slots (List): [9]",
     ],
-    ["not JSON", { body: "x" }, /^fails FormatException/, undefined],
+    ["not JSON", { body: "x" }, /^FormatException/, undefined],
   ])("%s", async (_n, answer, expected, line) => {
     h.server.reply(answer);
     expect(await outcome(ApiService.getAvailableSlots("2024-05-01", 3))).toMatch(expected);
@@ -98,8 +90,8 @@ describe("bookSlot", () => {
 
   it.each([
     ["status false is handed back", json({ status: false }), "{status: false}"],
-    ["a 409", { status: 409, body: "taken" }, "fails Exception: Error: 409 - taken"],
-    ["a 200 list", json([]), /^fails TypeError/],
+    ["a 409", { status: 409, body: "taken" }, "Exception: Error: 409 - taken"],
+    ["a 200 list", json([]), /^TypeError/],
   ])("%s", async (_n, answer, expected) => {
     h.server.reply(answer);
     expect(await outcome(ApiService.bookSlot("2024-05-01", "09:00:00", 4))).toMatch(expected);
@@ -122,9 +114,9 @@ describe.each([
   });
 
   it.each([
-    ["a 500", json({}, 500), "fails Exception: Error: Exception: Failed to load bookings"],
-    ["no booking list", json({ booking: {} }), /^fails Exception: Error: TypeError/],
-    ["not JSON", { body: "<" }, /^fails Exception: Error: FormatException/],
+    ["a 500", json({}, 500), "Exception: Error: Exception: Failed to load bookings"],
+    ["no booking list", json({ booking: {} }), /^Exception: Error: TypeError/],
+    ["not JSON", { body: "<" }, /^Exception: Error: FormatException/],
   ])("%s", async (_n, answer, expected) => {
     h.server.reply(answer);
     expect(await outcome(call())).toMatch(expected);
@@ -132,7 +124,7 @@ describe.each([
 
   it("wraps a transport failure", async () => {
     setApiBase(h.closedBase);
-    expect(await outcome(call())).toMatch(/^fails Exception: Error: TypeError/);
+    expect(await outcome(call())).toMatch(/^Exception: Error: TypeError/);
   });
 });
 
@@ -155,6 +147,6 @@ describe("confirmBooking", () => {
 
   it("wraps a transport failure", async () => {
     setApiBase(h.closedBase);
-    expect(await outcome(api.confirmBooking(1))).toMatch(/^fails Exception: Error: TypeError/);
+    expect(await outcome(api.confirmBooking(1))).toMatch(/^Exception: Error: TypeError/);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { apiHarness, json, requestLine } from "../test/apiHarness.ts";
+import { apiHarness, json, outcomeText, requestLine } from "../test/apiHarness.ts";
 import { ApiService, encodePathSegment } from "./ApiService.ts";
 import { setApiBase } from "./config.ts";
 import { jsonText } from "./json.ts";
@@ -92,9 +92,9 @@ describe("getAttendeeScanHistory", () => {
     ["not JSON", { body: "<" }, /^FormatException/],
   ])("%s", async (_n, answer, expected) => {
     h.server.reply(answer);
-    const outcome = await api.getAttendeeScanHistory().then(
+    const outcome = await outcomeText(
+      api.getAttendeeScanHistory(),
       (v) => `resolved:${jsonText(v)}`,
-      (e: unknown) => String(e),
     );
     expect(outcome).toMatch(expected);
   });
@@ -121,7 +121,7 @@ describe("the duplicate-scan check", () => {
     ["a 200 list", json([true]), /^TypeError/],
   ])("%s", async (_n, answer, expected) => {
     h.server.reply(answer);
-    const outcome = await api.isScanRecorded("17", "tok").then(String, (e: unknown) => String(e));
+    const outcome = await outcomeText(api.isScanRecorded("17", "tok"), String);
     expect(outcome).toMatch(expected);
   });
 });
@@ -150,9 +150,8 @@ describe("the point save", () => {
     ["a refusal that is not JSON", { status: 500, body: "<html>" }, /^FormatException/],
   ])("%s", async (_n, answer, expected) => {
     h.server.reply(answer);
-    const outcome = await api.savePoint("17", "42", "tok").then(
-      (r) => (r.saved ? "saved" : `refused ${jsonText(r.answer)}`),
-      (e: unknown) => String(e),
+    const outcome = await outcomeText(api.savePoint("17", "42", "tok"), (r) =>
+      r.saved ? "saved" : `refused ${jsonText(r.answer)}`,
     );
     expect(outcome).toMatch(expected);
   });

@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { apiHarness, json, requestLine } from "../test/apiHarness.ts";
+import { apiHarness, json, outcomeText, requestLine, resultText } from "../test/apiHarness.ts";
 import { ApiService } from "./ApiService.ts";
 import { setApiBase } from "./config.ts";
 import { jsonText } from "./json.ts";
 
 const h = apiHarness();
 const api = new ApiService();
-const resultText = (r: { success: boolean; data?: unknown; error?: string }) =>
-  r.success ? `data ${jsonText(r.data as never)}` : `error ${r.error}`;
 
 describe("getVendorProfile", () => {
   it("sends Accept and Authorization; a 200 body is the data", async () => {
@@ -97,7 +95,7 @@ describe("getVendorScanHistory", () => {
     ["a 200 list", json([]), /^TypeError/],
   ])("%s", async (_n, answer, expected) => {
     h.server.reply(answer);
-    const outcome = await api.getVendorScanHistory().then(resultText, (e: unknown) => String(e));
+    const outcome = await outcomeText(api.getVendorScanHistory(), resultText);
     expect(outcome).toMatch(expected);
   });
 

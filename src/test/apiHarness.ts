@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import { setApiBase } from "../api/config.ts";
+import { type Json, jsonText } from "../api/json.ts";
 import { MemoryPreferences, setPreferenceBackend } from "../storage/PreferenceStore.ts";
 import { type Recorded, type Scripted, ScriptedServer } from "./scriptedServer.ts";
 
@@ -46,3 +47,12 @@ export function byPath(routes: Record<string, Scripted>, fallback: Scripted = js
     return hit === undefined ? fallback : (routes[hit] as Scripted);
   };
 }
+
+/** How a call ended, as one text: what it gave, through `show`, or the text form of its error. */
+export function outcomeText<T>(call: Promise<T>, show: (value: T) => string): Promise<string> {
+  return call.then(show, (error: unknown) => String(error));
+}
+
+/** A result map as one text: "data " and its data's text form, or "error " and its error. */
+export const resultText = (r: { success: boolean; data?: unknown; error?: string }) =>
+  r.success ? `data ${jsonText(r.data as Json)}` : `error ${r.error}`;

@@ -16,7 +16,7 @@ import {
   signInBurst,
   spawnBackend,
   userLatencies,
-} from "../server/spawn.ts";
+} from "../server/testing/spawn.ts";
 
 const CYCLES = 50;
 const RUNS = 7;

@@ -1,5 +1,5 @@
 import { type Browser, test as base, expect, type Page } from "@playwright/test";
-import { type Spawned, spawnBackend } from "../server/spawn.ts";
+import { type Spawned, spawnBackend } from "../server/testing/spawn.ts";
 import { browserShowingCode, phoneContext } from "./camera.ts";
 import {
   installed,

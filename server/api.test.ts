@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createData } from "./data.ts";
 import { readProfileUpdate } from "./routes/vendor.ts";
-import { startTestServer } from "./testServer.ts";
+import { startTestServer } from "./testing/testServer.ts";
 
 let t: Awaited<ReturnType<typeof startTestServer>>;
 const tokens: Record<"admin" | "vendor" | "attendee" | "attendee8", string> = {

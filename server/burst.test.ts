@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
-import { quantile, type Spawned, signInBurst, spawnBackend, userLatencies } from "./spawn.ts";
+import {
+  quantile,
+  type Spawned,
+  signInBurst,
+  spawnBackend,
+  userLatencies,
+} from "./testing/spawn.ts";
 
 let backend: Spawned;
 beforeAll(async () => {

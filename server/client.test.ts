@@ -9,7 +9,7 @@ import {
   setPreferenceBackend,
 } from "../src/storage/PreferenceStore.ts";
 import { additiveColourRule } from "../src/theme/colors.ts";
-import { startTestServer, TEST_PASSWORD } from "./testServer.ts";
+import { startTestServer, TEST_PASSWORD } from "./testing/testServer.ts";
 
 let t: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppOptions } from "./app.ts";
-import { startTestServer, TEST_PASSWORD } from "./testServer.ts";
+import { startTestServer, TEST_PASSWORD } from "./testing/testServer.ts";
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let t: Server | undefined;

@@ -1,6 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { Navigator } from "./navigation/Navigator.tsx";
-import { OfflineBanner } from "./offline/OfflineBanner.tsx";
+import { OfflineBanner } from "./widgets/OfflineBanner.tsx";
 // Read before the first screen changes the address.
 import "./navigation/openLink.ts";
 import { routes } from "./routes.tsx";

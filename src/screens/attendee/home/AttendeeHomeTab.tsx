@@ -2,12 +2,12 @@ import { logOut, qrCodeOutline, storefront, trophy } from "ionicons/icons";
 import { startTransition, useRef } from "react";
 import { useIsOpen } from "../../../lifecycle/useIsOpen.ts";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
-import { PendingScansLine } from "../../../offline/PendingScansLine.tsx";
 import { warmUpCamera, warmUpDecoder } from "../../../widgets/cameraWarmUp.ts";
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
 import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
+import { PendingScansLine } from "../../../widgets/PendingScansLine.tsx";
 import { TileGrid } from "../../../widgets/TileGrid.tsx";
 import type { AttendeeHome } from "./useAttendeeHome.ts";
 

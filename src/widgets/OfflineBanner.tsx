@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { useOnline } from "./useOnline.ts";
+import { useOnline } from "../offline/useOnline.ts";
 import "./OfflineBanner.css";
 
 /**

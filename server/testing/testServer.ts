@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
-import { type AppOptions, createApp } from "./app.ts";
-import { type Db, openDatabase } from "./db.ts";
+import { type AppOptions, createApp } from "../app.ts";
+import { type Db, openDatabase } from "../db.ts";
 
 export const TEST_PASSWORD = "test-pass";
 

@@ -1,4 +1,4 @@
-import { usePendingScans } from "./usePendingScans.ts";
+import { usePendingScans } from "../offline/usePendingScans.ts";
 import "./PendingScansLine.css";
 
 /** The attendee's waiting scans and the last send's outcome, as a small status line. */

@@ -4,10 +4,10 @@ import { browserShowingCode, phoneContext } from "./camera.ts";
 import { back, menu, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
 
 /**
- * Colours that are not the app's to choose, left out of the contrast check only: the title bars,
- * bottom bars and drawer headers (each coloured as its screen's specification fixes, or with the
- * show's branding from the backend), the theme's deep orange buttons with white text, the
- * booking statuses' fixed colours, and Ionic's pickers in the theme's colour.
+ * Colours the app keeps as the show's look fixes them, left out of the contrast check only: the
+ * title bars, bottom bars and drawer headers (each in its screen's fixed colour, or the show's
+ * branding from the backend), the theme's deep orange buttons with white text, the booking
+ * statuses' fixed colours, and Ionic's pickers in the theme's colour.
  */
 const GIVEN_COLOURS = [
   "ion-toolbar",

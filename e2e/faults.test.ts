@@ -12,15 +12,26 @@ let errors: string[];
 // times at its network layer, so the proxy sees more.
 let made: Map<string, number>;
 const sent = (path: string) => made.get(path) ?? 0;
+// The most requests of each path that were out at once.
+let peak: Map<string, number>;
+const mostAtOnce = (path: string) => peak.get(path) ?? 0;
 test.beforeEach(async ({ page, baseURL }) => {
   proxy = await startFaultProxy(baseURL as string);
   errors = [];
   made = new Map();
+  peak = new Map();
+  const open = new Map<string, number>();
+  const pathOf = (r: { url(): string }) => new URL(r.url()).pathname.replace(/^\/public\/api/, "");
   page.on("pageerror", (e) => errors.push(e.message));
   page.on("request", (r) => {
-    const path = new URL(r.url()).pathname.replace(/^\/public\/api/, "");
+    const path = pathOf(r);
     made.set(path, sent(path) + 1);
+    open.set(path, (open.get(path) ?? 0) + 1);
+    peak.set(path, Math.max(mostAtOnce(path), open.get(path) ?? 0));
   });
+  const ended = (r: { url(): string }) => open.set(pathOf(r), (open.get(pathOf(r)) ?? 1) - 1);
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
 });
 test.afterEach(async () => {
   expect(errors).toEqual([]);
@@ -217,8 +228,9 @@ test("vendor screens: each fault shows its text, tabs and back answer, and the n
     await expect(fine()).toBeVisible();
     await close();
   }
-  // Through all of it the home's refresh kept to one profile request at a time.
-  expect(sent("/vendorProfile")).toBeLessThan(40);
+  // Through all of it the home's refresh kept to one profile request at a time: at most that one
+  // and the profile screen's own were ever out together.
+  expect(mostAtOnce("/vendorProfile")).toBeLessThanOrEqual(2);
 });
 
 test("a slow backend: the list waits with its busy indicator and then shows the scans", async ({

@@ -11,11 +11,7 @@ test("the token is kept encrypted, survives a reload, and never reaches the cons
   await signIn(page, "attendee3@example.com");
   const token = ((await (await answer).json()) as { token: string }).token;
   expect(token.length).toBeGreaterThan(20);
-  await expect(
-    topScreen(page)
-      .getByText(/Welcome, |Attendee Home/)
-      .first(),
-  ).toBeVisible();
+  await expect(topScreen(page).getByText(/^Welcome, /)).toBeVisible();
 
   await page.reload();
 

@@ -8,11 +8,7 @@ test.describe("splash", () => {
     // Sign in first, so that a token lies in the store when the app starts again.
     await openApp(page);
     await signIn(page, "attendee2@example.com");
-    await expect(
-      topScreen(page)
-        .getByText(/Welcome, |Attendee Home/)
-        .first(),
-    ).toBeVisible();
+    await expect(topScreen(page).getByText(/^Welcome, /)).toBeVisible();
 
     await pauseClock(page);
     await page.reload();
@@ -48,7 +44,7 @@ test.describe("sign-in", () => {
   const roles = [
     { email: "admin@example.com", home: "Total Vendor" },
     { email: "vendor1@example.com", home: "Booth" },
-    { email: "attendee1@example.com", home: /Welcome, |Attendee Home/ },
+    { email: "attendee1@example.com", home: /^Welcome, / },
   ];
   for (const { email, home } of roles) {
     test(`${email} lands on its home and back does not return to the sign-in`, async ({ page }) => {
@@ -82,19 +78,18 @@ test.describe("sign-in", () => {
 
 test("every demo account signs in to its role's home and signs out again", async ({ page }) => {
   test.slow();
+  // The dashboard signs out from its drawer; the other homes from their Logout tile.
   const accounts = [
-    ["admin@example.com", "Total Vendor"],
-    ...[1, 2, 3, 4, 5, 6].map((n) => [`vendor${n}@example.com`, "Booth"]),
-    ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`attendee${n}@example.com`, "Welcome, "]),
+    ["admin@example.com", "Total Vendor", "drawer"],
+    ...[1, 2, 3, 4, 5, 6].map((n) => [`vendor${n}@example.com`, "Booth", "tile"]),
+    ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`attendee${n}@example.com`, "Welcome, ", "tile"]),
   ] as const;
   await openApp(page);
-  for (const [email, home] of accounts) {
+  for (const [email, home, signOut] of accounts) {
     await signIn(page, email);
     const screen = topScreen(page);
     await expect(screen.getByText(home).first()).toBeVisible();
-    // The dashboard signs out from its drawer; the other homes have a tile too.
-    const tile = screen.getByRole("button", { name: "Logout" }).first();
-    if (await tile.isVisible()) await tile.tap();
+    if (signOut === "tile") await screen.getByRole("button", { name: "Logout" }).tap();
     else {
       await screen.getByRole("button", { name: "Open menu" }).tap();
       await page.locator("ion-menu").getByText("Logout").tap();

@@ -119,8 +119,11 @@ describe.each(ROUTES)("$method $path", ({ method, path, roles, body }) => {
   it("refuses the other roles with 403 JSON", async () => {
     for (const role of ["admin", "vendor", "attendee"] as const) {
       const res = await call(method, path, tokens[role], body);
-      if (roles.includes(role)) expect([401, 403]).not.toContain(res.status);
-      else expect(res.status).toBe(403);
+      if (roles.includes(role)) {
+        // Let in: whatever the route makes of the body, it neither refuses the role nor fails.
+        expect([401, 403]).not.toContain(res.status);
+        expect(res.status).toBeLessThan(500);
+      } else expect(res.status).toBe(403);
       expect(res.type).toContain("application/json");
     }
   });

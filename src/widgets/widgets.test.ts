@@ -2,17 +2,14 @@ import { describe, expect, it } from "vitest";
 import { cardScale } from "./EventCarousel.tsx";
 
 describe("the carousel's card scale", () => {
-  it.each([
-    [0, 1],
-    [-1, 0.8],
-    [1, 0.8],
-  ])("distance %s", (distance, linear) => {
-    // The ease-out curve bends the linear rule, but keeps its ends and its order.
-    if (linear === 1) expect(cardScale(distance)).toBe(1);
-    else {
-      expect(cardScale(distance)).toBeGreaterThan(linear);
-      expect(cardScale(distance)).toBeLessThan(1);
-    }
+  it("is 1 for the card in the middle", () => {
+    expect(cardScale(0)).toBe(1);
+  });
+
+  // The ease-out curve bends the linear rule (0.8 one card away), but keeps its ends and order.
+  it.each([-1, 1])("one card away (%s) lies above the linear rule and below 1", (distance) => {
+    expect(cardScale(distance)).toBeGreaterThan(0.8);
+    expect(cardScale(distance)).toBeLessThan(1);
   });
 
   it("is 0 at and beyond 1/0.3 cards, and symmetric", () => {

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { back, menu, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
+import { back, menu, openApp, passSplash, settled, signIn, topScreen } from "./helpers.ts";
 
 /**
  * Colours the app keeps as the show's look fixes them, left out of the contrast check only: the
@@ -38,7 +38,7 @@ async function journey(page: Page, steps: Array<[string, () => Promise<void>]>) 
     await test.step(name, async () => {
       await reach();
       // Transitions over: the audit sees the screen as it rests.
-      await page.waitForTimeout(400);
+      await settled(page);
       for (const f of await findings(page)) {
         found.push(`${name} › ${f}`);
         console.log(`${name} › ${f}`);

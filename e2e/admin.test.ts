@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { loginTitle, openApp, readStore, signIn, topScreen } from "./helpers.ts";
+import { loginTitle, openApp, readStore, settled, signIn, topScreen } from "./helpers.ts";
 
 test("the dashboard: cards, placeholder screens, the drawer, and a sign-out that empties the store", async ({
   page,
@@ -45,8 +45,15 @@ test("the dashboard: cards, placeholder screens, the drawer, and a sign-out that
   const menu = page.locator("ion-menu");
   await expect(menu.getByTestId("drawer-name")).toHaveText("Show Admin");
   await expect(menu.getByTestId("drawer-email")).toHaveText("admin@example.com");
+  // "Settings" does nothing: the drawer starts no closing and stays.
+  await page.evaluate(() => {
+    const w = window as unknown as { __closing: number };
+    w.__closing = 0;
+    document.addEventListener("ionWillClose", () => w.__closing++);
+  });
   await menu.getByText("Settings").tap();
-  await page.waitForTimeout(400);
+  await settled(page);
+  expect(await page.evaluate(() => (window as unknown as { __closing: number }).__closing)).toBe(0);
   await expect(menu.getByText("Settings")).toBeVisible();
   await menu.getByText("Home").tap();
   await expect(menu.getByText("Settings")).toBeHidden();

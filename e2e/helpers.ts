@@ -49,6 +49,24 @@ export async function pauseClock(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Waits until every transition and animation of the page that ends has ended (a spinner's
+ * endless one aside): the screen as it rests. These run on the page's real time, not its clock.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+            .filter((a) => a.playState === "running").length,
+      ),
+    )
+    .toBe(0);
+}
+
 /** Waits until the service worker has kept the app's files and controls the page. */
 export async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -174,5 +192,5 @@ export async function doubleText(page: Page) {
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
     all.forEach((el, i) => el.style && el.style.setProperty("font-size", sizes[i] * 2 + "px", "important"));
   })()`);
-  await page.waitForTimeout(300);
+  await settled(page);
 }

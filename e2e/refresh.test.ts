@@ -74,8 +74,7 @@ for (const { name, email, open, path, list } of lists) {
     await expect.poll(() => asked.length).toBe(2);
     await expect(topScreen(page).locator("ion-refresher")).not.toHaveClass(/refresher-active/);
     await expect(items.getByRole("listitem").first()).toBeVisible();
-    // One pull, one request.
-    await page.waitForTimeout(500);
+    // One pull, one request: a second would have gone out with the first, before its answer.
     expect(asked).toHaveLength(2);
   });
 }

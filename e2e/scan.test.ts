@@ -1,6 +1,6 @@
 import { type Browser, expect, test } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "./camera.ts";
-import { openApp, signIn, topScreen } from "./helpers.ts";
+import { openApp, settled, signIn, topScreen } from "./helpers.ts";
 
 // Vendor 6 (Pixel Forge Studio, 4 points a scan); attendee8 starts with no scans.
 const VENDOR_ID = "6";
@@ -73,8 +73,17 @@ test("before any code: the prompt, the dialog that a tap outside does not close,
   await scan.getByRole("button", { name: "Get Reward" }).tap();
   const alert = page.locator("ion-alert");
   await expect(alert.getByText("No QR code scanned.")).toBeVisible();
+  // A tap outside starts no dismissal: the dialog stays.
+  await page.evaluate(() => {
+    const w = window as unknown as { __dismissing: number };
+    w.__dismissing = 0;
+    document.addEventListener("ionAlertWillDismiss", () => w.__dismissing++);
+  });
   await page.locator("ion-alert ion-backdrop").tap({ force: true, position: { x: 10, y: 10 } });
-  await page.waitForTimeout(500);
+  await settled(page);
+  expect(
+    await page.evaluate(() => (window as unknown as { __dismissing: number }).__dismissing),
+  ).toBe(0);
   await expect(alert.getByText("No QR code scanned.")).toBeVisible();
   await alert.getByRole("button", { name: "OK" }).tap();
   await expect(alert).toBeHidden();
@@ -185,9 +194,14 @@ test.describe("in a dark hall", () => {
       await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
       const scan = topScreen(page);
       await expect(scan.getByTestId("scanned-code")).toHaveText(VENDOR_ID, { timeout: 15_000 });
-      // The code stays in view, frame after frame: one buzz for it.
+      // The code stays in view, frame after frame: one buzz for it. The camera plays on a second
+      // (ten frames) before the count is read.
+      const video = scan.locator("video");
+      const playedTo = await video.evaluate((v) => (v as HTMLVideoElement).currentTime);
       await page.clock.runFor(1000);
-      await page.waitForTimeout(1000);
+      await expect
+        .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime))
+        .toBeGreaterThan(playedTo + 1);
       expect(await seen("__buzzes")).toHaveLength(1);
 
       const toggle = scan.getByRole("button", { name: "Torch" });

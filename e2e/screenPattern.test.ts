@@ -130,7 +130,11 @@ test("no blank frame between the splash and the sign-in, nor between sign-in and
   await field(page, "Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Login" }).tap();
   await expect(page).toHaveURL(/\/vendor-home$/);
-  await page.waitForTimeout(500);
+  // Ten samples more once the home is there, as it is drawn.
+  const count = () =>
+    page.evaluate(() => (window as unknown as { samples: boolean[] }).samples.length);
+  const atHome = await count();
+  await expect.poll(count).toBeGreaterThanOrEqual(atHome + 10);
   const samples = await page.evaluate(() => (window as unknown as { samples: boolean[] }).samples);
   expect(samples.length).toBeGreaterThan(50);
   expect(samples.filter((s) => !s)).toHaveLength(0);

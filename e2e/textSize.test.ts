@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { doubleText, openApp, signIn, topScreen } from "./helpers.ts";
+import { doubleText, openApp, settled, signIn, topScreen } from "./helpers.ts";
 
 /**
  * The texts on the top screen that overflow their element's box or the screen's width, or that
@@ -83,7 +83,7 @@ for (const { name, reach } of screens) {
       await openApp(page);
       await reach(page);
       await page.clock.resume();
-      await page.waitForTimeout(500);
+      await settled(page);
       await doubleText(page);
       expect(await overflowingTexts(page)).toEqual([]);
     });

@@ -220,7 +220,9 @@ test("the administrator's screens", async ({ page }) => {
       "admin drawer",
       async () => {
         await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
-        await expect(page.locator("ion-menu.show-menu")).toBeVisible();
+        await expect(
+          page.getByRole("navigation", { name: "menu" }).filter({ visible: true }),
+        ).toBeVisible();
       },
     ],
     [

@@ -33,7 +33,7 @@ async function pickDay(page: Page, day: string) {
     (el as HTMLIonDatetimeElement).value = `${d}T00:00:00`;
   }, day);
   await picker.getByRole("button", { name: "OK" }).tap();
-  await expect(picker).toHaveClass(/overlay-hidden/);
+  await expect(picker).toBeHidden();
   await expect(dialog(page).getByText(`Selected Date: ${day}`)).toBeVisible();
 }
 

@@ -42,8 +42,14 @@ test("the profile refreshes once per 5 s while open, also under a pushed screen,
 
   await page.clock.resume();
   await topScreen(page).getByRole("button", { name: "Back" }).tap();
-  await expect(page.locator("ion-menu.show-menu").getByText("Logout")).toBeVisible();
-  await page.locator("ion-menu.show-menu").getByText("Logout").tap();
+  await expect(
+    page.getByRole("navigation", { name: "menu" }).filter({ visible: true }).getByText("Logout"),
+  ).toBeVisible();
+  await page
+    .getByRole("navigation", { name: "menu" })
+    .filter({ visible: true })
+    .getByText("Logout")
+    .tap();
   await expect(loginTitle(topScreen(page))).toBeVisible();
   await expect(page.locator(".nav-layer")).toHaveCount(1);
   await pauseClock(page);
@@ -91,7 +97,11 @@ test("signing out from a second home leaves only the sign-in screen", async ({ p
   await signIn(page, "attendee3@example.com");
   await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
   await topScreen(page).locator("ion-menu-button").tap();
-  await page.locator("ion-menu.show-menu").getByText("Home", { exact: true }).tap();
+  await page
+    .getByRole("navigation", { name: "menu" })
+    .filter({ visible: true })
+    .getByText("Home", { exact: true })
+    .tap();
   await expect(page.locator(".nav-layer")).toHaveCount(2);
   await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
   await topScreen(page).getByRole("button", { name: "Logout" }).tap();
@@ -138,13 +148,21 @@ test("the browser's back button closes the drawer first, then pops the screen on
   await openApp(page);
   await signIn(page, "attendee5@example.com");
   await topScreen(page).locator("ion-menu-button").tap();
-  await page.locator("ion-menu.show-menu").getByText("Scan History", { exact: true }).tap();
+  await page
+    .getByRole("navigation", { name: "menu" })
+    .filter({ visible: true })
+    .getByText("Scan History", { exact: true })
+    .tap();
   await expect(topScreen(page).locator("ion-title", { hasText: "Scan History" })).toBeVisible();
   await page.goBack();
   await expect(page.locator(".nav-layer")).toHaveCount(1);
   // The home's drawer was left open under the pushed screen: back closes it and stays on the home.
-  await expect(page.locator("ion-menu.show-menu")).toHaveCount(1);
+  await expect(
+    page.getByRole("navigation", { name: "menu" }).filter({ visible: true }),
+  ).toHaveCount(1);
   await page.goBack();
-  await expect(page.locator("ion-menu.show-menu")).toHaveCount(0);
+  await expect(
+    page.getByRole("navigation", { name: "menu" }).filter({ visible: true }),
+  ).toHaveCount(0);
   await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
 });

@@ -115,9 +115,9 @@ export async function signIn(page: Page, email: string, password = PASSWORD): Pr
   await page.getByRole("button", { name: "Login" }).tap();
 }
 
-/** The screen on top of the stack. */
+/** The screen on top of the stack: the one layer that is not inert. */
 export function topScreen(page: Page) {
-  return page.locator('.nav-layer[style*="visible"]').last();
+  return page.locator(".nav-layer:not([inert])").last();
 }
 
 /** Taps a drawer entry, opening the drawer first when it is closed. */

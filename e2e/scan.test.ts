@@ -26,7 +26,7 @@ test("scan a booth, get the reward, see the score, and be refused a second time"
   await signIn(page, "attendee8@example.com");
   const home = topScreen(page);
   await expect(home.getByText("Welcome, Ethan Wilson")).toBeVisible();
-  const totalTile = home.locator(".grid-button", { hasText: "Total Points" });
+  const totalTile = home.getByTestId("tile-value-Total Points");
   await expect(totalTile).toContainText("0");
 
   await home.getByRole("button", { name: "Scan QR" }).tap();
@@ -34,9 +34,8 @@ test("scan a booth, get the reward, see the score, and be refused a second time"
   await expect(scan.getByText("QR Code Scan")).toBeVisible();
   await expect(scan.getByTestId("scanned-code")).toHaveText(VENDOR_ID, { timeout: 15_000 });
   await scan.getByRole("button", { name: "Get Reward" }).tap();
-  const alert = page.locator("ion-alert");
+  const alert = page.getByRole("alertdialog", { name: "Alert" });
   await expect(alert.getByText("Data saved successfully.")).toBeVisible();
-  await expect(alert.locator(".alert-title")).toHaveText("Alert");
   // Nothing happens until OK.
   await expect(page.getByText("Success", { exact: true })).toHaveCount(0);
   await alert.getByRole("button", { name: "OK" }).tap();
@@ -47,7 +46,7 @@ test("scan a booth, get the reward, see the score, and be refused a second time"
   await expect(topScreen(page).getByText("Welcome, Ethan Wilson")).toBeVisible();
   await page.clock.fastForward(5000);
   await expect(totalTile).toContainText("4");
-  await expect(home.locator(".grid-button", { hasText: /^Scan\d/ })).toContainText("1");
+  await expect(home.getByTestId("tile-value-Scan")).toContainText("1");
 
   await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
   await expect(topScreen(page).getByTestId("scanned-code")).toHaveText(VENDOR_ID, {

@@ -12,7 +12,7 @@ async function pickTime(page: Page, hhmm: string) {
     d.value = `${String(d.value).slice(0, 10)}T${t}:00`;
   }, hhmm);
   await page.locator("ion-modal").getByRole("button", { name: "OK" }).tap();
-  await expect(page.locator("ion-modal")).toHaveClass(/overlay-hidden/);
+  await expect(page.locator("ion-modal")).toBeHidden();
 }
 
 const toast = (page: Page) => page.locator("ion-toast.app-toast").last();
@@ -166,7 +166,7 @@ test("the editor refuses an end before the start, and its back sends nothing", a
   // Cancelling the picker leaves the field as it was.
   await editor.getByLabel("End Time").tap();
   await page.locator("ion-modal").getByRole("button", { name: "Cancel" }).tap();
-  await expect(page.locator("ion-modal")).toHaveClass(/overlay-hidden/);
+  await expect(page.locator("ion-modal")).toBeHidden();
   await expect(editor.getByLabel("End Time")).toHaveValue("10:30 AM");
 
   await editor.getByLabel("Phone").fill("");

@@ -1,3 +1,4 @@
+// The demo backend's HTTP application: its routes, headers, limits and static files.
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";

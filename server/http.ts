@@ -1,3 +1,4 @@
+// What the backend's routes share: the request context, the role checks, reading a JSON body.
 import type { Context, MiddlewareHandler } from "hono";
 import type { Tokens } from "./auth.ts";
 import type { AuthUser, Data, VendorRow } from "./data.ts";

@@ -1,3 +1,4 @@
+// The app's root: the theme, the offline banner and the screen stack, starting at the splash.
 import { IonApp } from "@ionic/react";
 import { Navigator } from "./navigation/Navigator.tsx";
 import { OfflineBanner } from "./widgets/OfflineBanner.tsx";

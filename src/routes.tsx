@@ -1,3 +1,4 @@
+// The route table: each route name and the screen it opens, its code loaded on first use.
 import type { ReactElement } from "react";
 import type { RouteTable } from "./navigation/Navigator.tsx";
 import type { RouteName } from "./navigation/routeNames.ts";

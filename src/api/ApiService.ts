@@ -1,3 +1,5 @@
+// The backend's operations, one method each: what each sends and how each reports a failure.
+// Everything they share (address, headers, token, decoding) is the HTTP core in http.ts.
 import { AppException, describeError } from "../diagnostics/errors.ts";
 import { consoleLine } from "../diagnostics/log.ts";
 import { addressOf, expectList, expectObject, readToken, send } from "./http.ts";

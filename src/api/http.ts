@@ -1,3 +1,5 @@
+// The HTTP core every request goes through: the address, the headers, the token read right before
+// sending, the body, the time limit, and the answer decoded by its charset.
 import { AppException } from "../diagnostics/errors.ts";
 import { preferences } from "../storage/PreferenceStore.ts";
 import { TOKEN_KEY } from "../storage/sessionKeys.ts";

@@ -1,3 +1,4 @@
+// Dates and times as the screens show them, read from the backend's texts without a time zone.
 import { digits } from "./digits.ts";
 /** A calendar date and time of day, with no zone attached. */
 export interface WallTime {

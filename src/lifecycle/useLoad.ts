@@ -1,3 +1,4 @@
+// Loads that belong to a screen: one value per load, late answers dropped in one place.
 import { useCallback, useEffect, useRef, useState } from "react";
 
 /** Where a load stands: no answer yet, failed with its error, or done with its data. */

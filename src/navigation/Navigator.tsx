@@ -1,3 +1,4 @@
+// The app's screen stack, and what back does in a browser and on Android.
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { consoleLine } from "../diagnostics/log.ts";
 import { isNativePlatform } from "../lifecycle/platform.ts";

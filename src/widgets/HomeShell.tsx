@@ -1,3 +1,4 @@
+// The frame the three homes share.
 import { IonPage } from "@ionic/react";
 import { type ReactNode, useId } from "react";
 import { BottomBar, type BottomTab } from "./BottomBar.tsx";

@@ -2,7 +2,7 @@
 // plain virtualised list, with none of the app's code: no Ionic, no screen, no decoder.
 import "@fontsource/raleway/400.css";
 import "@fontsource/raleway/700.css";
-import "../../src/screens/vendor/VendorScanHistoryScreen.css";
+import "../../src/screens/vendor/scans/ScanHistoryPage.css";
 import "../../src/widgets/PlainIcon.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { chevronForward, star, storefront } from "ionicons/icons";

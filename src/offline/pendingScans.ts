@@ -3,7 +3,7 @@
 import { jsonText } from "../api/json.ts";
 import { preferences } from "../storage/PreferenceStore.ts";
 import { pendingScansKey, TOKEN_KEY } from "../storage/sessionKeys.ts";
-import { backendHolds, isFinal, sendScan } from "./scanAttempt.ts";
+import { backendHolds, isFinal, scanKey, sendScan } from "./scanAttempt.ts";
 
 /** A scan whose save did not reach a final answer: the booth's code as read, and when. */
 export interface PendingScan {
@@ -101,23 +101,22 @@ export async function isQueued(attendeeId: string, code: string): Promise<boolea
 const FIRST_WAIT_MS = 5000;
 const LONGEST_WAIT_MS = 60_000;
 const failures = new Map<string, { count: number; at: number }>();
-const entryKey = (attendeeId: string, code: string) => `${attendeeId}\n${code}`;
 
 /** Whether the booth's scan may be sent now: never within its wait after a failure. */
 export function isDue(attendeeId: string, code: string, now = Date.now()): boolean {
-  const last = failures.get(entryKey(attendeeId, code));
+  const last = failures.get(scanKey(attendeeId, code));
   if (!last) return true;
   return now - last.at >= Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (last.count - 1));
 }
 
 /** Notes a sending of the booth's scan that did not reach a final answer. */
 export function noteFailure(attendeeId: string, code: string, now = Date.now()): void {
-  const key = entryKey(attendeeId, code);
+  const key = scanKey(attendeeId, code);
   failures.set(key, { count: (failures.get(key)?.count ?? 0) + 1, at: now });
 }
 
 const forgetFailures = (attendeeId: string, code: string) =>
-  failures.delete(entryKey(attendeeId, code));
+  failures.delete(scanKey(attendeeId, code));
 
 /**
  * The network is back, or an attendee has signed in again: what failed for want of either goes

@@ -38,6 +38,9 @@ export function isFinal(attempt: Attempt): boolean {
 export const gotNoAnswer = (attempt: Attempt) =>
   attempt.kind === "failed" && attempt.error instanceof TransportError;
 
+/** Names one booth's scan for one attendee. */
+export const scanKey = (attendeeId: string, code: string) => `${attendeeId}\n${code}`;
+
 // One booth's scan for one attendee is never sent twice at once: a second caller shares the
 // attempt under way.
 const underWay = new Map<string, Promise<Attempt>>();
@@ -47,7 +50,7 @@ const underWay = new Map<string, Promise<Attempt>>();
  * the scan is recorded, whatever else it answered) the point save. Never fails.
  */
 export function sendScan(code: string, attendeeId: string, token: string): Promise<Attempt> {
-  const key = `${attendeeId}\n${code}`;
+  const key = scanKey(attendeeId, code);
   const running = underWay.get(key);
   if (running) return running;
   const attempt = requests(code, attendeeId, token).finally(() => underWay.delete(key));

@@ -28,6 +28,7 @@ export async function submitScan(
   if (!isDue(attendeeId, code) && (await isQueued(attendeeId, code)))
     return { kind: "kept", attempt: null, already: true };
   const attempt = await sendScan(code, attendeeId, token);
+  // A failed attempt is never final; its kind is tested first so that the type checker knows.
   if (attempt.kind === "failed" || !isFinal(attempt)) {
     noteFailure(attendeeId, code);
     const added = await queueScan(attendeeId, { code, at });

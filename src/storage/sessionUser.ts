@@ -1,5 +1,5 @@
 import { preferences } from "./PreferenceStore.ts";
-import { SESSION_USER_KEY } from "./sessionKeys.ts";
+import { SESSION_USER_KEY, TOKEN_KEY } from "./sessionKeys.ts";
 
 // The account's id is kept with a digest of the token it came with, never the token itself: an id
 // is only ever given back for the same token, so an id left by another account is never taken.
@@ -26,4 +26,10 @@ export async function sessionUserId(token: string): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/** The id of the account the stored token was issued to, as this device learned it; else null. */
+export async function signedInUserId(): Promise<string | null> {
+  const token = await preferences.read(TOKEN_KEY);
+  return token === null ? null : sessionUserId(token);
 }

@@ -7,9 +7,7 @@ import { useInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { retrySoon, sendPendingScans } from "../../../offline/pendingScans.ts";
 import { useOnline } from "../../../offline/useOnline.ts";
-import { preferences } from "../../../storage/PreferenceStore.ts";
-import { TOKEN_KEY } from "../../../storage/sessionKeys.ts";
-import { sessionUserId } from "../../../storage/sessionUser.ts";
+import { signedInUserId } from "../../../storage/sessionUser.ts";
 import { additiveColourRule } from "../../../theme/colors.ts";
 import { useAccount } from "../../../widgets/useAccount.ts";
 import { useBranding } from "../../../widgets/useBranding.ts";
@@ -34,16 +32,10 @@ async function fetchAttendeeData(): Promise<Scores> {
     (scores) => ({ scores, failure: null }),
     (failure: unknown) => ({ scores: null, failure }),
   );
-  const attendeeId = first.scores?.attendeeId ?? (await tokenOwner());
+  const attendeeId = first.scores?.attendeeId ?? (await signedInUserId());
   const sent = attendeeId === null ? 0 : await sendPendingScans(attendeeId);
   if (first.scores === null) throw first.failure;
   return sent > 0 ? fetchFigures() : first.scores;
-}
-
-/** The account the stored token was issued to, as this device learned it; null when unknown. */
-async function tokenOwner(): Promise<string | null> {
-  const token = await preferences.read(TOKEN_KEY);
-  return token === null ? null : sessionUserId(token);
 }
 
 async function fetchFigures(): Promise<Scores> {

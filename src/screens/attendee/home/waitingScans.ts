@@ -1,7 +1,5 @@
 import { pendingScans } from "../../../offline/pendingScans.ts";
-import { preferences } from "../../../storage/PreferenceStore.ts";
-import { TOKEN_KEY } from "../../../storage/sessionKeys.ts";
-import { sessionUserId } from "../../../storage/sessionUser.ts";
+import { signedInUserId } from "../../../storage/sessionUser.ts";
 
 /**
  * How many scans of the signed-in attendee wait to be sent: `attendeeId` as the profile gave it,
@@ -9,8 +7,7 @@ import { sessionUserId } from "../../../storage/sessionUser.ts";
  */
 export async function waitingScans(attendeeId: string | null): Promise<number> {
   try {
-    const token = await preferences.read(TOKEN_KEY);
-    const id = attendeeId ?? (token === null ? null : await sessionUserId(token));
+    const id = attendeeId ?? (await signedInUserId());
     return id === null ? 0 : (await pendingScans(id)).length;
   } catch {
     return 0;

@@ -21,13 +21,14 @@ export async function openApp(page: Page, address = "/", time?: Date): Promise<v
 /**
  * Runs the page's clock past the splash's 5 s and waits for the sign-in. The splash sets its
  * timer once its screen has mounted, which a busy machine may do after the logo first shows: a
- * jump made before that passes nothing, so the clock jumps again until the sign-in has come.
+ * jump made before that passes nothing, so the clock jumps again until the sign-in has come. The
+ * clock also runs on by itself, so the sign-in may already be there.
  */
 export async function passSplash(page: Page): Promise<void> {
-  await expect(page.getByTestId("splash-logo")).toBeVisible({ timeout: START_MS });
   const login = loginTitle(page.locator(".nav-layer"));
+  await expect(page.getByTestId("splash-logo").or(login)).toBeVisible({ timeout: START_MS });
   await expect(async () => {
-    await page.clock.fastForward(5100);
+    if (!(await login.isVisible())) await page.clock.fastForward(5100);
     await expect(login).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: START_MS });
 }

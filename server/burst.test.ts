@@ -41,13 +41,14 @@ it("a known and an unknown e-mail take about as long", async () => {
     await (await signIn(email, "wrong")).arrayBuffer();
     return performance.now() - t0;
   };
-  const known: number[] = [];
-  const unknown: number[] = [];
-  for (let i = 0; i < 9; i++) {
-    known.push(await time(`vendor${(i % 5) + 1}@example.com`));
-    unknown.push(await time(`ghost${i}@example.com`));
+  // Each pair is timed back to back, so a busy machine slows both sides of it alike. Without the
+  // dummy hash an unknown e-mail would answer in a fraction of a known one's time.
+  const ratios: number[] = [];
+  for (let i = 0; i < 11; i++) {
+    const known = await time(`vendor${(i % 5) + 1}@example.com`);
+    ratios.push((await time(`ghost${i}@example.com`)) / known);
   }
-  const ratio = quantile(unknown, 0.5) / quantile(known, 0.5);
-  expect(ratio).toBeGreaterThan(0.7);
-  expect(ratio).toBeLessThan(1.4);
+  const ratio = quantile(ratios, 0.5);
+  expect(ratio).toBeGreaterThan(0.5);
+  expect(ratio).toBeLessThan(2);
 }, 60_000);

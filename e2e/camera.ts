@@ -26,9 +26,15 @@ export async function browserShowingCode(
 }
 
 /** A phone-sized context like the configured one, with the camera allowed or not. */
-export async function phoneContext(browser: Browser, camera: boolean): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  camera: boolean,
+  /** Without a service worker: every request of the page can then be routed by the test. */
+  serviceWorkers: "allow" | "block" = "allow",
+): Promise<BrowserContext> {
   const use = config.use ?? {};
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: use.viewport ?? null,
     hasTouch: true,
     isMobile: true,

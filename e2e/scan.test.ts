@@ -60,7 +60,8 @@ test("scan a booth, get the reward, see the score, and be refused a second time"
 });
 
 test("before any code: the prompt, the dialog that a tap outside does not close, and the camera freed on leaving", async () => {
-  const context = await phoneContext(browser, true);
+  // The decoder's code is kept from the page, which the service worker's cache would get round.
+  const context = await phoneContext(browser, true, "block");
   const page = await context.newPage();
   await page.route("**/*.wasm", (route) => route.abort()); // keep the decoder from reading the code
   await openApp(page);

@@ -1,34 +1,38 @@
 import { expect, type Page, test } from "@playwright/test";
 import { field, loginTitle, openApp, PASSWORD, signIn, topScreen } from "./helpers.ts";
 
-test("a screen whose code fails to download offers Try again, and the home keeps refreshing", async ({
-  page,
-}) => {
-  let profiles = 0;
-  page.on("request", (r) => {
-    if (r.url().endsWith("/public/api/attendeeProfile")) profiles += 1;
+test.describe("without a service worker, whose cache would get round the blocked code", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("a screen whose code fails to download offers Try again, and the home keeps refreshing", async ({
+    page,
+  }) => {
+    let profiles = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/public/api/attendeeProfile")) profiles += 1;
+    });
+    await openApp(page);
+    await signIn(page, "attendee1@example.com");
+    await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
+
+    let blocked = true;
+    await page.route(/\/assets\/ScanQRCodeScreen-[^/]*\.js$/, (route) =>
+      blocked ? route.fulfill({ status: 503, body: "offline" }) : route.continue(),
+    );
+    await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+    const failed = topScreen(page).getByRole("alert");
+    await expect(failed).toContainText("could not be opened");
+    const before = profiles;
+    await page.clock.runFor(10_500);
+    await expect.poll(() => profiles).toBeGreaterThanOrEqual(before + 2);
+
+    blocked = false;
+    await topScreen(page).getByRole("button", { name: "Try again" }).tap();
+    await expect(topScreen(page).locator("ion-title", { hasText: "QR Code Scan" })).toBeVisible();
+    await expect(page).toHaveURL(/\/scan-qr-code$/);
+    await page.goBack();
+    await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
   });
-  await openApp(page);
-  await signIn(page, "attendee1@example.com");
-  await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
-
-  let blocked = true;
-  await page.route(/\/assets\/ScanQRCodeScreen-[^/]*\.js$/, (route) =>
-    blocked ? route.fulfill({ status: 503, body: "offline" }) : route.continue(),
-  );
-  await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
-  const failed = topScreen(page).getByRole("alert");
-  await expect(failed).toContainText("could not be opened");
-  const before = profiles;
-  await page.clock.runFor(10_500);
-  await expect.poll(() => profiles).toBeGreaterThanOrEqual(before + 2);
-
-  blocked = false;
-  await topScreen(page).getByRole("button", { name: "Try again" }).tap();
-  await expect(topScreen(page).locator("ion-title", { hasText: "QR Code Scan" })).toBeVisible();
-  await expect(page).toHaveURL(/\/scan-qr-code$/);
-  await page.goBack();
-  await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
 });
 
 test("back with the drawer open on the first screen closes the drawer and stays", async ({

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { type Json, jsonText, readMember } from "../api/json.ts";
+import { avatarLetter } from "../format/avatarLetter.ts";
 import { formatTimeHhMmA } from "../format/times.ts";
 import { type Argb, cssColour } from "../theme/colors.ts";
 import { AvatarRow } from "./AvatarRow.tsx";
-import { avatarLetter } from "./avatarLetter.ts";
 import { IonCard } from "./ionic/items.ts";
 import "./BookingCard.css";
 

@@ -9,7 +9,7 @@ import {
   type Plugin,
   Tooltip,
 } from "chart.js";
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Bar } from "react-chartjs-2";
 import { type Argb, cssColour } from "../theme/colors.ts";
 import "./ScanBarChart.css";
@@ -165,6 +165,22 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
   const largest = Math.max(0, ...bars.map((b) => b.count));
   // The tooltip is drawn as a page element, so that it is read out like any other text.
   const [tip, setTip] = useState<{ text: string; x: number; y: number } | null>(null);
+  const chartRef = useRef<ChartJS<"bar">>(null);
+  // A tooltip stays until the next tap elsewhere, so that it can be read once the finger lifts.
+  // Taps on the chart are Chart.js's own clicks; a tap anywhere else on the page takes it away.
+  const shown = tip !== null;
+  useEffect(() => {
+    if (!shown) return;
+    const away = (e: PointerEvent) => {
+      const chart = chartRef.current;
+      if (!chart || e.target === chart.canvas) return;
+      chart.setActiveElements([]);
+      chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
+      chart.update();
+    };
+    document.addEventListener("pointerdown", away, true);
+    return () => document.removeEventListener("pointerdown", away, true);
+  }, [shown]);
   const texts = useRef({ label, tooltip });
   texts.current = { label, tooltip };
   // Made once per set of bars: a new tooltip alone must not restart the chart's animation.
@@ -190,6 +206,9 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
       ({
         maintainAspectRatio: false,
         normalized: true,
+        // Only a tap (a click) picks a bar: hover and the touch's own events, which end with the
+        // touch, would take the tooltip away as the finger lifts.
+        events: ["click"],
         animation: { duration: 150, easing: "linear" },
         layout: { padding: 0 },
         plugins: {
@@ -266,7 +285,14 @@ export default function ScanBarChart({ bars, top, label, tooltip }: Props) {
   );
   return (
     <>
-      <Bar role="img" aria-label="Scans per day" plugins={plugins} data={data} options={options} />
+      <Bar
+        ref={chartRef}
+        role="img"
+        aria-label="Scans per day"
+        plugins={plugins}
+        data={data}
+        options={options}
+      />
       {tip && (
         <div className="bar-chart-tooltip" role="status" style={{ left: tip.x, top: tip.y }}>
           {tip.text}

@@ -23,6 +23,35 @@ export function useAlertDialog(): (message: string) => Promise<void> {
   }, []);
 }
 
+import type { AlertInput } from "@ionic/core/components";
+
+/**
+ * Shows a modal dialog with "Cancel" and the action's own button that a tap outside does not
+ * close; settles with the values of its inputs when the action was chosen, else undefined.
+ */
+async function ask(
+  header: string,
+  message: string,
+  action: string,
+  inputs: AlertInput[] = [],
+): Promise<{ values?: unknown } | undefined> {
+  defineCustomElement();
+  const alert = await alertController.create({
+    header,
+    message,
+    inputs,
+    buttons: [
+      { text: "Cancel", role: "cancel" },
+      { text: action, role: "confirm" },
+    ],
+    backdropDismiss: false,
+    cssClass: "app-alert",
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+  return role === "confirm" ? (data ?? {}) : undefined;
+}
+
 /**
  * A modal dialog that asks before an action: "Cancel" and the action's own button. Settles true
  * when the action was chosen, false otherwise.
@@ -32,20 +61,45 @@ export function useConfirmDialog(): (
   message: string,
   action: string,
 ) => Promise<boolean> {
-  return useCallback(async (header: string, message: string, action: string) => {
-    defineCustomElement();
-    const alert = await alertController.create({
+  return useCallback(
+    async (header: string, message: string, action: string) =>
+      (await ask(header, message, action)) !== undefined,
+    [],
+  );
+}
+
+export interface Choice<T extends string> {
+  value: T;
+  label: string;
+  disabled?: boolean;
+}
+
+/**
+ * A modal dialog that asks which of a few ways to take: one choice each, the first that is not
+ * disabled chosen to begin with, then "Cancel" and the action's button. Settles with the choice,
+ * or null when cancelled.
+ */
+export function useChoiceDialog<T extends string>(): (
+  header: string,
+  message: string,
+  choices: readonly Choice<T>[],
+  action: string,
+) => Promise<T | null> {
+  return useCallback(async (header, message, choices, action) => {
+    const first = choices.find((c) => !c.disabled);
+    const answer = await ask(
       header,
       message,
-      buttons: [
-        { text: "Cancel", role: "cancel" },
-        { text: action, role: "confirm" },
-      ],
-      backdropDismiss: false,
-      cssClass: "app-alert",
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === "confirm";
+      action,
+      choices.map((c) => ({
+        type: "radio",
+        label: c.label,
+        value: c.value,
+        disabled: c.disabled,
+        checked: c === first,
+      })),
+    );
+    const chosen = answer?.values;
+    return choices.find((c) => c.value === chosen && !c.disabled)?.value ?? null;
   }, []);
 }

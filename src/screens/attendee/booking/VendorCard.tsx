@@ -1,9 +1,9 @@
 import { IonButton } from "@ionic/react";
 import { useState } from "react";
 import { type Json, jsonText, readMember } from "../../../api/json.ts";
+import { avatarLetter } from "../../../format/avatarLetter.ts";
 import { formatTimeJmFromSeconds } from "../../../format/times.ts";
 import { AvatarRow } from "../../../widgets/AvatarRow.tsx";
-import { avatarLetter } from "../../../widgets/avatarLetter.ts";
 import { IonCard } from "../../../widgets/ionic/items.ts";
 import { IonModal } from "../../../widgets/ionic/modal.tsx";
 import { BookingModal } from "./BookingModal.tsx";

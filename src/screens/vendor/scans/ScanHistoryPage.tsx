@@ -1,36 +1,111 @@
-import { IonContent, IonPage } from "@ionic/react";
-import { chevronForward, star, storefront } from "ionicons/icons";
-import type { ReactNode } from "react";
-import type { Json } from "../../../api/json.ts";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { chevronForward, documentText, star, storefront } from "ionicons/icons";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { countText, FILTERS, type Filter, filterLeads } from "../../../leads/leadFilter.ts";
+import type { Lead } from "../../../leads/leadRecords.ts";
+import type { Qualification } from "../../../leads/qualifications.ts";
+import { onTheSpot, useNavigation } from "../../../navigation/navigation.ts";
 import { type Argb, cssColour } from "../../../theme/colors.ts";
 import { IonHeader, IonToolbar } from "../../../widgets/ionic/bars.ts";
+import { IonButtons } from "../../../widgets/ionic/items.ts";
 import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
 import { PlainIcon } from "../../../widgets/PlainIcon.tsx";
 import { PullToRefresh } from "../../../widgets/PullToRefresh.tsx";
 import { ScreenTitle } from "../../../widgets/ScreenTitle.tsx";
 import { VirtualList } from "../../../widgets/VirtualList.tsx";
-import { scanCardTexts } from "./scanCardTexts.ts";
+import { LeadSheetScreen } from "./leadSheet.ts";
+import { RatingChip } from "./RatingChip.tsx";
 import { scanHistoryView, useVendorScans } from "./scanHistoryView.ts";
+import { useExportLeads } from "./useExportLeads.ts";
+import { useLeadList, useQualifications, useSignedInUserId } from "./useLeads.ts";
 import "./ScanHistoryPage.css";
 import "../../../theme/screens.css";
 
-function ScanCard({ scan }: { scan: Json }) {
-  const t = scanCardTexts(scan);
+function ScanCard({
+  lead,
+  qualification,
+  onOpen,
+}: {
+  lead: Lead;
+  qualification: Qualification | undefined;
+  onOpen: () => void;
+}) {
+  const hasNote = qualification !== undefined && qualification.note.trim() !== "";
   return (
-    <div className="vendor-scan-card">
+    <button type="button" className="vendor-scan-card" onClick={onOpen}>
       <div className="vendor-scan-avatar" aria-hidden="true">
-        {t.avatar}
+        {lead.avatar}
       </div>
       <div className="vendor-scan-text">
-        <div className="vendor-scan-user">{t.user}</div>
+        <div className="vendor-scan-user">{lead.name}</div>
         <div className="vendor-scan-line">
-          <PlainIcon icon={storefront} /> Vendor: {t.vendor}
+          <PlainIcon icon={storefront} /> Vendor: {lead.vendor}
         </div>
         <div className="vendor-scan-line">
-          <PlainIcon icon={star} /> Points: {t.points}
+          <PlainIcon icon={star} /> Points: {lead.points}
         </div>
       </div>
+      {(qualification?.rating || hasNote) && (
+        <div className="vendor-scan-marks">
+          {qualification?.rating && <RatingChip rating={qualification.rating} />}
+          {hasNote && (
+            <span className="vendor-scan-note" role="img" aria-label="Has a note">
+              <PlainIcon icon={documentText} size={18} />
+            </span>
+          )}
+        </div>
+      )}
       <PlainIcon icon={chevronForward} size={20} />
+    </button>
+  );
+}
+
+/** The count, the search field and the filters above the list. */
+function LeadFinder({
+  shown,
+  all,
+  text,
+  filters,
+  onText,
+  onToggle,
+}: {
+  shown: number;
+  all: number;
+  text: string;
+  filters: ReadonlySet<Filter>;
+  onText: (text: string) => void;
+  onToggle: (filter: Filter) => void;
+}) {
+  return (
+    <div className="lead-finder">
+      <input
+        type="search"
+        className="lead-search"
+        placeholder="Search name, e-mail, company"
+        aria-label="Search scans"
+        value={text}
+        onChange={(e) => onText(e.target.value)}
+        enterKeyHint="search"
+        autoComplete="off"
+      />
+      <div className="lead-finder-row">
+        <p className="lead-count" role="status">
+          {countText(shown, all)}
+        </p>
+        <div className="lead-filters">
+          {FILTERS.map((f) => (
+            <button
+              key={f}
+              type="button"
+              className="lead-filter"
+              aria-pressed={filters.has(f)}
+              onClick={() => onToggle(f)}
+            >
+              {f}
+            </button>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }
@@ -43,12 +118,42 @@ interface Props {
 }
 
 /**
- * "Scan History" on the brand colour, then the scans made at the signed-in vendor's booth, one
- * card each in a virtualised list. Loads each time it is made, and when pulled.
+ * "Scan History" on the brand colour, then the scans made at the signed-in vendor's booth as
+ * leads: a count, a search and filters over a virtualised list of cards, each opening its lead
+ * sheet; "Export" writes the leads shown as CSV. Loads each time it is made, and when pulled.
  */
 export function ScanHistoryPage({ primaryColor, leading }: Props) {
+  const navigation = useNavigation();
   const scans = useVendorScans("vendor-scans");
   const view = scanHistoryView(scans.value, (list) => (list.length === 0 ? null : list), "");
+  const leads = useLeadList(view.kind === "ready" ? view.shown : null);
+  const vendorId = useSignedInUserId();
+  const qualifications = useQualifications(vendorId);
+  const [text, setText] = useState("");
+  const [filters, setFilters] = useState<ReadonlySet<Filter>>(new Set());
+  const shown = useMemo(
+    () => filterLeads(leads, qualifications, { text, filters }),
+    [leads, qualifications, text, filters],
+  );
+  const ready = view.kind === "ready";
+  // The sheet opens at the booth, where the network may be gone by the time of the tap.
+  useEffect(() => {
+    if (ready) LeadSheetScreen.preload();
+  }, [ready]);
+  const exportLeads = useExportLeads(vendorId ?? null, shown, qualifications);
+
+  const toggle = (f: Filter) =>
+    setFilters((now) => {
+      const next = new Set(now);
+      if (!next.delete(f)) next.add(f);
+      return next;
+    });
+  const openLead = (lead: Lead) =>
+    navigation.push(
+      onTheSpot("/vendor-lead", () =>
+        LeadSheetScreen.open({ lead, vendorId: vendorId ?? null, primaryColor }),
+      ),
+    );
 
   return (
     <IonPage className="vendor-scan-history">
@@ -58,7 +163,18 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
           style={{ "--background": cssColour(primaryColor) } as React.CSSProperties}
         >
           {leading}
-          <ScreenTitle className="vendor-scan-title title-centred">Scan History</ScreenTitle>
+          <ScreenTitle className="vendor-scan-title title-centred title-beside-action">
+            Scan History
+          </ScreenTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="vendor-scan-export"
+              disabled={view.kind !== "ready" || shown.length === 0}
+              onClick={() => void exportLeads()}
+            >
+              Export
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       {/* The list scrolls itself; the content holds the pull-to-refresh and no scroll of its own. */}
@@ -77,12 +193,32 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
             </p>
           )}
           {view.kind === "ready" && (
-            <VirtualList
-              label="Scans"
-              items={view.shown}
-              estimate={104}
-              renderItem={(scan) => <ScanCard scan={scan} />}
-            />
+            <>
+              <LeadFinder
+                shown={shown.length}
+                all={leads.length}
+                text={text}
+                filters={filters}
+                onText={setText}
+                onToggle={toggle}
+              />
+              {shown.length === 0 ? (
+                <p className="centred-message lead-none">No scans match.</p>
+              ) : (
+                <VirtualList
+                  label="Scans"
+                  items={shown}
+                  estimate={104}
+                  renderItem={(lead) => (
+                    <ScanCard
+                      lead={lead}
+                      qualification={qualifications.get(lead.key)}
+                      onOpen={() => openLead(lead)}
+                    />
+                  )}
+                />
+              )}
+            </>
           )}
         </div>
       </IonContent>

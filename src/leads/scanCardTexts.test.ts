@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson } from "../../../api/json.ts";
+import { parseJson } from "../api/json.ts";
 import { scanCardTexts } from "./scanCardTexts.ts";
 
 describe("a scan's card", () => {

@@ -1,5 +1,5 @@
-import { type Json, jsonText, readMember } from "../../../api/json.ts";
-import { avatarLetter } from "../../../widgets/avatarLetter.ts";
+import { type Json, jsonText, readMember } from "../api/json.ts";
+import { avatarLetter } from "../format/avatarLetter.ts";
 
 /** The name under `key`'s object: `fallback` when the object or its name is absent or null. */
 function nameOf(scan: Json, key: string, fallback: string): string {

@@ -1,0 +1,59 @@
+// A file the user takes out of the app: on the phone through the share sheet, in a browser
+// through the Web Share API where it takes files, else as a download.
+import { isNativePlatform } from "../lifecycle/platform.ts";
+
+export type TakeOut = "shared" | "downloaded" | "cancelled";
+
+const isAbort = (error: unknown) =>
+  error instanceof Error && (error.name === "AbortError" || /cancel/i.test(error.message));
+
+async function shareNatively(name: string, text: string): Promise<TakeOut> {
+  const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
+    import("@capacitor/filesystem"),
+    import("@capacitor/share"),
+  ]);
+  // The cache directory is the app's own and is offered to the share sheet through its provider.
+  const { uri } = await Filesystem.writeFile({
+    path: name,
+    data: text,
+    directory: Directory.Cache,
+    encoding: Encoding.UTF8,
+  });
+  try {
+    await Share.share({ title: name, files: [uri], dialogTitle: name });
+    return "shared";
+  } catch (error) {
+    if (isAbort(error)) return "cancelled";
+    throw error;
+  }
+}
+
+function download(file: File): TakeOut {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = file.name;
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has its own copy once started; the address is freed a while later.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return "downloaded";
+}
+
+/** Hands the text out as the file `name`; settles with what became of it. */
+export async function takeOutFile(name: string, text: string, type: string): Promise<TakeOut> {
+  if (isNativePlatform()) return shareNatively(name, text);
+  const file = new File([text], name, { type });
+  if (typeof navigator.canShare === "function" && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: name });
+      return "shared";
+    } catch (error) {
+      if (isAbort(error)) return "cancelled";
+      // Refused for another reason (no user gesture left, say): the download still works.
+    }
+  }
+  return download(file);
+}

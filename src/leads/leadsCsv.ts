@@ -1,0 +1,77 @@
+// The leads as a CSV file that spreadsheets and CRMs read: RFC 4180 (commas, quotes where a
+// field needs them, CRLF after every record), UTF-8 with a byte-order mark so that accents come
+// through, and no cell a spreadsheet would run as a formula.
+import { digits } from "../format/digits.ts";
+import type { Lead } from "./leadRecords.ts";
+import type { Qualifications } from "./qualifications.ts";
+
+export const BYTE_ORDER_MARK = "\uFEFF";
+
+// A spreadsheet reads a cell that starts so as a formula (or, for tab and CR, strips them and
+// then may); a leading apostrophe makes it plain text.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/** One field: made inert if it would start a formula, quoted if it holds a quote, comma or line end. */
+export function csvCell(text: string): string {
+  const inert = FORMULA_START.test(text) ? `'${text}` : text;
+  return NEEDS_QUOTES.test(inert) ? `"${inert.replaceAll('"', '""')}"` : inert;
+}
+
+/** The records as a CSV text, the byte-order mark first. */
+export function csvText(records: Iterable<readonly string[]>): string {
+  let out = BYTE_ORDER_MARK;
+  for (const record of records) out += `${record.map(csvCell).join(",")}\r\n`;
+  return out;
+}
+
+/** The moment in the device's zone, with its offset: 2024-05-03T10:05:00+02:00. */
+export function isoWithOffset(at: Date): string {
+  const offset = -at.getTimezoneOffset();
+  const sign = offset < 0 ? "-" : "+";
+  const abs = Math.abs(offset);
+  return (
+    `${digits(at.getFullYear(), 4)}-${digits(at.getMonth() + 1)}-${digits(at.getDate())}` +
+    `T${digits(at.getHours())}:${digits(at.getMinutes())}:${digits(at.getSeconds())}` +
+    `${sign}${digits(Math.floor(abs / 60))}:${digits(abs % 60)}`
+  );
+}
+
+const FIXED = ["scanned_at", "attendee", "points", "rating", "tags", "note"];
+
+/** The attendee's members that any lead has, in the order first met, as columns. */
+function detailColumns(leads: readonly Lead[]): string[] {
+  const seen = new Set<string>();
+  for (const lead of leads) for (const [name] of lead.details) seen.add(name);
+  return [...seen];
+}
+
+/** The columns of the export, then one record per lead in the order given. */
+export function leadsCsv(leads: readonly Lead[], qualifications: Qualifications): string {
+  const details = detailColumns(leads);
+  // A member named like one of the fixed columns keeps its own column, marked as the attendee's.
+  const header = details.map((name) => (FIXED.includes(name) ? `attendee_${name}` : name));
+  function* records(): Generator<readonly string[]> {
+    yield ["scanned_at", "attendee", ...header, "points", "rating", "tags", "note"];
+    for (const lead of leads) {
+      const q = qualifications.get(lead.key);
+      yield [
+        lead.at ? isoWithOffset(lead.at) : (lead.createdAt ?? ""),
+        lead.name,
+        ...details.map((name) => lead.details.find(([n]) => n === name)?.[1] ?? ""),
+        lead.points,
+        q?.rating ?? "",
+        q?.tags.join("; ") ?? "",
+        q?.note ?? "",
+      ];
+    }
+  }
+  return csvText(records());
+}
+
+/** The file's name: the booth and the day, in characters every file system takes. */
+export function leadsFileName(booth: string | null, day: Date): string {
+  const date = `${digits(day.getFullYear(), 4)}-${digits(day.getMonth() + 1)}-${digits(day.getDate())}`;
+  const safe = booth?.replace(/[^A-Za-z0-9_-]+/g, "-").replace(/^-+|-+$/g, "") ?? "";
+  return safe === "" ? `leads-${date}.csv` : `booth-${safe}-leads-${date}.csv`;
+}

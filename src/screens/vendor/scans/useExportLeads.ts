@@ -1,0 +1,69 @@
+// "Export": the leads shown, or those scanned since the last export, as a CSV file the vendor
+// takes out of the app.
+import { useCallback } from "react";
+import { ApiService } from "../../../api/ApiService.ts";
+import { jsonText, readMember } from "../../../api/json.ts";
+import { describeError } from "../../../diagnostics/errors.ts";
+import { takeOutFile } from "../../../files/takeOutFile.ts";
+import { scannedSince } from "../../../leads/leadFilter.ts";
+import type { Lead } from "../../../leads/leadRecords.ts";
+import { leadsCsv, leadsFileName } from "../../../leads/leadsCsv.ts";
+import { formatLeadTime } from "../../../leads/leadTime.ts";
+import { lastExport, type Qualifications, rememberExport } from "../../../leads/qualifications.ts";
+import { showToast } from "../../../widgets/toast.ts";
+import { useAlertDialog, useChoiceDialog } from "../../../widgets/useAlertDialog.ts";
+
+/** The booth's number for the file's name, or null when the profile cannot be had now. */
+async function boothNumber(): Promise<string | null> {
+  try {
+    const profile = await new ApiService().getVendorProfile();
+    const booth = profile.success ? readMember(profile.data, "booth_number") : undefined;
+    return booth === undefined || booth === null ? null : jsonText(booth);
+  } catch {
+    return null;
+  }
+}
+
+const leadsText = (n: number) => `${n.toLocaleString("en-US")} ${n === 1 ? "lead" : "leads"}`;
+
+/** Asks all or new, writes the file and hands it out; remembers the export once it is out. */
+export function useExportLeads(
+  vendorId: string | null,
+  shown: readonly Lead[],
+  qualifications: Qualifications,
+): () => Promise<void> {
+  const choose = useChoiceDialog<"all" | "new">();
+  const alert = useAlertDialog();
+  return useCallback(async () => {
+    const booth = boothNumber();
+    const since = vendorId ? await lastExport(vendorId).catch(() => null) : null;
+    const fresh = since ? scannedSince(shown, since) : [];
+    const choice = await choose(
+      "Export leads",
+      since ? `Last export: ${formatLeadTime(since)}` : "No export yet.",
+      [
+        { value: "all", label: `All leads shown (${leadsText(shown.length)})` },
+        {
+          value: "new",
+          label: since
+            ? `Scanned since the last export (${leadsText(fresh.length)})`
+            : "Scanned since the last export",
+          disabled: fresh.length === 0,
+        },
+      ],
+      "Export",
+    );
+    if (choice === null) return;
+    const chosen = choice === "all" ? shown : fresh;
+    const at = new Date();
+    try {
+      const text = leadsCsv(chosen, qualifications);
+      const outcome = await takeOutFile(leadsFileName(await booth, at), text, "text/csv");
+      if (outcome === "cancelled") return;
+      if (vendorId) await rememberExport(vendorId, at);
+      void showToast(`${leadsText(chosen.length)} exported.`);
+    } catch (error) {
+      await alert(`The leads could not be exported: ${describeError(error)}`);
+    }
+  }, [vendorId, shown, qualifications, choose, alert]);
+}

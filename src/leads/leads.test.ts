@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { parseJson } from "../api/json.ts";
+import { MemoryPreferences, setPreferenceBackend } from "../storage/PreferenceStore.ts";
+import { outlivesSession } from "../storage/sessionKeys.ts";
+import { countText, filterLeads, scannedSince } from "./leadFilter.ts";
+import { readLead } from "./leadRecords.ts";
+import {
+  forgetQualificationsInMemory,
+  type Qualification,
+  qualificationsRead,
+  qualificationsSaved,
+  qualify,
+  vendorQualifications,
+} from "./qualifications.ts";
+
+const lead = (json: string) => readLead(parseJson(json));
+
+describe("a lead's key", () => {
+  it.each([
+    ['{"id":12,"created_at":"2024-05-03T10:00:00Z","user":{"id":4,"name":"A"}}', "scan:12"],
+    ['{"id":"x-9","user":{"name":"A"}}', "scan:x-9"],
+    ['{"created_at":"2024-05-03T10:00:00Z","user":{"id":4,"name":"A"}}', "attendee:4@2024-05-03T10:00:00Z"],
+    ['{"created_at":"2024-05-03T10:00:00Z","user":{"name":"Ann"}}', "attendee:Ann@2024-05-03T10:00:00Z"],
+    ['{"id":null,"user":null}', "attendee:null@"],
+  ])("%s is %s", (json, key) => {
+    expect(lead(json).key).toBe(key);
+  });
+});
+
+describe("finding a lead", () => {
+  const leads = [
+    lead('{"id":1,"created_at":"2024-05-01T09:00:00Z","user":{"name":"Zoë Ng","email":"zn@acme.io"}}'),
+    lead('{"id":2,"created_at":"2024-05-02T09:00:00Z","user":{"name":"Ben Bauer","company":{"name":"Solaris"}}}'),
+    lead('{"id":3,"created_at":"2024-05-03T09:00:00Z","user":{"name":"Ada Adams","phone":"555 0102"}}'),
+    lead('{"id":4,"created_at":"soon","user":{"name":"Ada Ng"}}'),
+  ];
+  const q = (rating: Qualification["rating"], note = "", tags: string[] = []) => ({ rating, note, tags });
+  const notes = new Map<string, Qualification>([
+    ["scan:1", q("Hot")],
+    ["scan:2", q("Cold", "call back")],
+    ["scan:3", q(null, "  ", ["Demo"])],
+  ]);
+  const names = (text: string, ...filters: ("Rated" | "Hot" | "With notes")[]) =>
+    filterLeads(leads, notes, { text, filters: new Set(filters) }).map((l) => l.name);
+
+  it.each([
+    ["", ["Zoë Ng", "Ben Bauer", "Ada Adams", "Ada Ng"]],
+    ["zoe", ["Zoë Ng"]],
+    ["  NG ", ["Zoë Ng", "Ada Ng"]],
+    ["ada ng", ["Ada Ng"]],
+    ["acme", ["Zoë Ng"]],
+    ["solaris", ["Ben Bauer"]],
+    ["0102", []],
+    ["nobody", []],
+  ])("search %j finds %j", (text, expected) => {
+    expect(names(text)).toEqual(expected);
+  });
+
+  it("narrows by the chosen filters, all of them at once", () => {
+    expect(names("", "Rated")).toEqual(["Zoë Ng", "Ben Bauer"]);
+    expect(names("", "Hot")).toEqual(["Zoë Ng"]);
+    expect(names("", "With notes")).toEqual(["Ben Bauer"]);
+    expect(names("", "Hot", "With notes")).toEqual([]);
+    expect(names("ben", "Rated")).toEqual(["Ben Bauer"]);
+  });
+
+  it("leaves the list itself when nothing narrows it", () => {
+    expect(filterLeads(leads, notes, { text: " ", filters: new Set() })).toBe(leads);
+  });
+
+  it("takes for 'since' only the leads scanned after that moment", () => {
+    const since = scannedSince(leads, new Date("2024-05-01T09:00:00Z")).map((l) => l.name);
+    expect(since).toEqual(["Ben Bauer", "Ada Adams"]);
+  });
+
+  it.each([
+    [10_000, 10_000, "10,000 scans"],
+    [1, 1, "1 scan"],
+    [0, 0, "0 scans"],
+    [3, 10_000, "3 of 10,000 scans"],
+    [0, 1, "0 of 1 scan"],
+  ])("%i shown of %i reads %j", (shown, all, text) => {
+    expect(countText(shown, all)).toBe(text);
+  });
+});
+
+describe("the vendor's qualifications", () => {
+  let store: MemoryPreferences;
+  beforeEach(() => {
+    store = new MemoryPreferences();
+    setPreferenceBackend(store);
+    forgetQualificationsInMemory();
+  });
+  const hot: Qualification = { rating: "Hot", tags: ["Demo"], note: "Zoë — call" };
+
+  /** As a fresh start of the app reads them. */
+  async function reread(vendorId: string) {
+    forgetQualificationsInMemory();
+    await qualificationsRead(vendorId);
+    return vendorQualifications(vendorId).get();
+  }
+
+  it("are kept per vendor, survive a fresh start and belong to no one else", async () => {
+    qualify("7", "scan:1", hot);
+    await qualificationsSaved("7");
+    expect((await reread("7")).get("scan:1")).toEqual(hot);
+    expect((await reread("8")).size).toBe(0);
+    expect(outlivesSession("lead_notes_7")).toBe(true);
+    expect(outlivesSession("lead_export_7")).toBe(true);
+  });
+
+  it("end with the latest of quick edits in the store, an emptied one removed", async () => {
+    for (const note of ["C", "Ca", "Cal", "Call"]) qualify("7", "scan:1", { ...hot, note });
+    qualify("7", "scan:2", hot);
+    await qualificationsSaved("7");
+    expect((await reread("7")).get("scan:1")?.note).toBe("Call");
+    qualify("7", "scan:1", { rating: null, tags: [], note: " " });
+    qualify("7", "scan:2", { rating: null, tags: [], note: "" });
+    await qualificationsSaved("7");
+    expect(await store.read("lead_notes_7")).toBeNull();
+  });
+
+  it("keep an edit made while the store was still being read", async () => {
+    await store.write("lead_notes_7", JSON.stringify({ "scan:1": hot, "scan:2": hot }));
+    qualify("7", "scan:2", { ...hot, note: "newer" });
+    await qualificationsRead("7");
+    const now = vendorQualifications("7").get();
+    expect(now.get("scan:1")).toEqual(hot);
+    expect(now.get("scan:2")?.note).toBe("newer");
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["a list", "[1]"],
+    ["odd members", JSON.stringify({ a: { rating: "Boiling", tags: [3], note: 4 }, b: null })],
+  ])("read nothing from a stored entry that is %s", async (_, text) => {
+    await store.write("lead_notes_7", text);
+    expect((await reread("7")).size).toBe(0);
+  });
+});

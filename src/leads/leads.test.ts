@@ -19,8 +19,14 @@ describe("a lead's key", () => {
   it.each([
     ['{"id":12,"created_at":"2024-05-03T10:00:00Z","user":{"id":4,"name":"A"}}', "scan:12"],
     ['{"id":"x-9","user":{"name":"A"}}', "scan:x-9"],
-    ['{"created_at":"2024-05-03T10:00:00Z","user":{"id":4,"name":"A"}}', "attendee:4@2024-05-03T10:00:00Z"],
-    ['{"created_at":"2024-05-03T10:00:00Z","user":{"name":"Ann"}}', "attendee:Ann@2024-05-03T10:00:00Z"],
+    [
+      '{"created_at":"2024-05-03T10:00:00Z","user":{"id":4,"name":"A"}}',
+      "attendee:4@2024-05-03T10:00:00Z",
+    ],
+    [
+      '{"created_at":"2024-05-03T10:00:00Z","user":{"name":"Ann"}}',
+      "attendee:Ann@2024-05-03T10:00:00Z",
+    ],
     ['{"id":null,"user":null}', "attendee:null@"],
   ])("%s is %s", (json, key) => {
     expect(lead(json).key).toBe(key);
@@ -29,12 +35,22 @@ describe("a lead's key", () => {
 
 describe("finding a lead", () => {
   const leads = [
-    lead('{"id":1,"created_at":"2024-05-01T09:00:00Z","user":{"name":"Zoë Ng","email":"zn@acme.io"}}'),
-    lead('{"id":2,"created_at":"2024-05-02T09:00:00Z","user":{"name":"Ben Bauer","company":{"name":"Solaris"}}}'),
-    lead('{"id":3,"created_at":"2024-05-03T09:00:00Z","user":{"name":"Ada Adams","phone":"555 0102"}}'),
+    lead(
+      '{"id":1,"created_at":"2024-05-01T09:00:00Z","user":{"name":"Zoë Ng","email":"zn@acme.io"}}',
+    ),
+    lead(
+      '{"id":2,"created_at":"2024-05-02T09:00:00Z","user":{"name":"Ben Bauer","company":{"name":"Solaris"}}}',
+    ),
+    lead(
+      '{"id":3,"created_at":"2024-05-03T09:00:00Z","user":{"name":"Ada Adams","phone":"555 0102"}}',
+    ),
     lead('{"id":4,"created_at":"soon","user":{"name":"Ada Ng"}}'),
   ];
-  const q = (rating: Qualification["rating"], note = "", tags: string[] = []) => ({ rating, note, tags });
+  const q = (rating: Qualification["rating"], note = "", tags: string[] = []) => ({
+    rating,
+    note,
+    tags,
+  });
   const notes = new Map<string, Qualification>([
     ["scan:1", q("Hot")],
     ["scan:2", q("Cold", "call back")],

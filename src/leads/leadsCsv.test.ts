@@ -19,12 +19,12 @@ describe("the CSV writer", () => {
     ["CRLF inside", "a\r\nb", '"a\r\nb"'],
     ["accents and emoji", "Zoë Ñandú 🎉", "Zoë Ñandú 🎉"],
     ["an empty field", "", ""],
-    ["=", "=HYPERLINK(\"http://x\")", '"\'=HYPERLINK(""http://x"")"'],
+    ["=", '=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
     ["+", "+1 512 555", "'+1 512 555"],
     ["-", "-2+3", "'-2+3"],
     ["@", "@SUM(A1)", "'@SUM(A1)"],
     ["a leading tab", "\t=1", "'\t=1"],
-    ["a leading carriage return", "\r=1", "\"'\r=1\""],
+    ["a leading carriage return", "\r=1", '"\'\r=1"'],
     ["a formula character later on", "a=b", "a=b"],
   ])("%s", (_, field, written) => {
     const text = csvText([[field, "next"]]);
@@ -60,7 +60,9 @@ describe("the leads file", () => {
     scan(
       '{"id":7,"created_at":"2024-05-03T08:05:00Z","rating":10,"user":{"id":3,"name":"Zoë, \\"Z\\" Ng","email":"zoe@example.com","company":{"name":"=Acme"}}}',
     ),
-    scan('{"id":8,"created_at":"2024-05-04T09:00:00","rating":5,"user":{"name":"Ben Bauer","phone":"+44 20"}}'),
+    scan(
+      '{"id":8,"created_at":"2024-05-04T09:00:00","rating":5,"user":{"name":"Ben Bauer","phone":"+44 20"}}',
+    ),
     scan('{"created_at":"not a time","user":null}'),
   ];
   const qualifications = new Map<string, Qualification>([

@@ -97,7 +97,7 @@ describe("the leads file", () => {
       note: "Call\nMonday",
     });
     expect(rows[1]).toMatchObject({
-      scanned_at: "2024-05-04T09:00:00" + rows[1]?.scanned_at.slice(19),
+      scanned_at: expect.stringMatching(/^2024-05-04T09:00:00[+-]\d{2}:\d{2}$/),
       attendee: "Ben Bauer",
       phone: "'+44 20",
       rating: "",

@@ -11,6 +11,9 @@ const base = process.argv[2] ?? "http://127.0.0.1:8080";
 const size = process.env.SHOTS_SIZE?.split("x").map(Number) as [number, number] | undefined;
 const out = size ? `.tmp/screenshots-${size.join("x")}` : "docs/screenshots";
 mkdirSync(out, { recursive: true });
+// SHOTS_ONLY=vendor,admin takes only those parts (attendee, vendor, admin, event, floor).
+const only = process.env.SHOTS_ONLY?.split(",");
+const wanted = (part: string) => !only || only.includes(part);
 
 const browser = await browserShowingCode("3", ".tmp/screens-qr.y4m");
 const shot = async (page: Page, name: string) => {
@@ -40,7 +43,7 @@ const menu = async (page: Page, entry: string) => {
 };
 
 // Attendee
-{
+if (wanted("attendee")) {
   const page = await start(base, "attendee2@example.com", (p) => shot(p, "splash"));
   await shot(page, "login");
   await page.getByRole("button", { name: "Login" }).tap();
@@ -86,7 +89,7 @@ const menu = async (page: Page, entry: string) => {
 }
 
 // Vendor
-{
+if (wanted("vendor")) {
   const page = await start(base, "vendor6@example.com");
   await page.getByRole("button", { name: "Login" }).tap();
   await topScreen(page).getByText("Booth").first().waitFor();
@@ -97,6 +100,31 @@ const menu = async (page: Page, entry: string) => {
   await topScreen(page).locator(".vendor-scan-card").first().waitFor();
   await page.waitForTimeout(600);
   await shot(page, "vendor-scan-history");
+  await topScreen(page).locator(".vendor-scan-card").nth(1).tap();
+  await topScreen(page).getByRole("button", { name: "Hot" }).tap();
+  await topScreen(page).getByRole("button", { name: "Send quote" }).tap();
+  await topScreen(page)
+    .getByRole("textbox", { name: "Note" })
+    .fill("Wants 20 panels for the new warehouse roof. Call Monday about a site visit.");
+  await topScreen(page).getByRole("textbox", { name: "Note" }).blur();
+  await page.waitForTimeout(400);
+  await shot(page, "lead-sheet");
+  await topScreen(page).getByRole("button", { name: "Back" }).tap();
+  await page.waitForTimeout(600);
+  await topScreen(page).getByRole("searchbox").fill("grace");
+  await topScreen(page).getByRole("button", { name: "Rated", exact: true }).tap();
+  await topScreen(page).getByRole("button", { name: "Rated", exact: true }).tap();
+  await topScreen(page).getByRole("searchbox").blur();
+  await page.waitForTimeout(400);
+  await shot(page, "leads-search");
+  await topScreen(page).getByRole("searchbox").fill("");
+  await topScreen(page).getByRole("button", { name: "Hot", exact: true }).tap();
+  await topScreen(page).getByRole("button", { name: "Export" }).tap();
+  await page.waitForTimeout(700);
+  await shot(page, "leads-export");
+  await page.locator("ion-alert").getByRole("button", { name: "Cancel" }).tap();
+  await topScreen(page).getByRole("button", { name: "Hot", exact: true }).tap();
+  await page.waitForTimeout(400);
   await bar.getByRole("button", { name: "Stats" }).tap();
   await topScreen(page).locator("canvas[data-area]").waitFor();
   await page.waitForTimeout(800);
@@ -119,7 +147,7 @@ const menu = async (page: Page, entry: string) => {
 }
 
 // Administrator
-{
+if (wanted("admin")) {
   const page = await start(base, "admin@example.com");
   await page.getByRole("button", { name: "Login" }).tap();
   await topScreen(page).getByRole("button", { name: "Total Vendor" }).waitFor();
@@ -132,7 +160,7 @@ const menu = async (page: Page, entry: string) => {
 }
 
 // The event screen, on the second address
-{
+if (wanted("event")) {
   const second = new URL(base);
   second.port = String(Number(second.port) + 1);
   const page = await start(`${second.origin}/?open=/event-screen`, "attendee3@example.com");
@@ -144,7 +172,7 @@ const menu = async (page: Page, entry: string) => {
 }
 
 // On the show floor: the torch where the camera has one, the offline banner, and 200 % text.
-{
+if (wanted("floor")) {
   const page = await start(base, "attendee2@example.com");
   // Chromium's fake camera has no torch: its track is made to offer one.
   await page.addInitScript(() => {

@@ -38,8 +38,9 @@ try {
   failed += 1;
 }
 
-// Dates (and the days scans are counted on) must read the same whatever the device's time zone.
-for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati"]) {
+// Dates (and the days scans are counted on, and the times leads are exported with) must read the
+// same whatever the device's time zone; St John's has an offset of half an hour.
+for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati", "America/St_Johns"]) {
   const file = `${report}/dates-${zone.replace("/", "-")}.json`;
   const status = run(
     "npx",
@@ -48,6 +49,7 @@ for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati"]) {
       "run",
       "src/format",
       "src/screens/vendor/scans/scanChart.test.ts",
+      "src/leads",
       "--reporter=dot",
       "--reporter=json",
       `--outputFile.json=${file}`,

@@ -4,24 +4,6 @@ import { type Json, JsonNumber, jsonText, readMember } from "../api/json.ts";
 import { parseIsoDateTime } from "../format/dates.ts";
 import { scanCardTexts } from "./scanCardTexts.ts";
 
-export interface Lead {
-  readonly scan: Json;
-  /** Names the lead for its qualification, across loads of the list. */
-  readonly key: string;
-  readonly name: string;
-  readonly avatar: string;
-  readonly vendor: string;
-  readonly points: string;
-  /** The scan's "created_at" as sent, or null. */
-  readonly createdAt: string | null;
-  /** The moment of the scan, or null when "created_at" does not read. */
-  readonly at: Date | null;
-  /** The attendee's other members, in the order sent: their name and their text. */
-  readonly details: ReadonlyArray<readonly [string, string]>;
-  /** The name, e-mail and company, folded for search. */
-  readonly search: string;
-}
-
 /** Lower case without accents, so that "zoe" finds Zoë. */
 export const fold = (text: string) =>
   text.normalize("NFD").replace(/\p{M}/gu, "").toLocaleLowerCase("en-US");
@@ -34,6 +16,8 @@ function memberText(value: Json | undefined): string | null {
   return jsonText(value);
 }
 
+const ZONE_AT_END = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
 /**
  * The moment a scan's time stands for: a text with a zone is that instant; one without is a time
  * of the device's own day, as the vendor reads the clock at the booth.
@@ -42,14 +26,22 @@ export function scanMoment(text: string | null): Date | null {
   if (text === null) return null;
   const t = parseIsoDateTime(text);
   if (!t) return null;
-  const zoned = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/.test(text.trim()) && text.includes("T");
+  // A zone follows a time, never a date alone (whose day would look like an offset).
+  const trimmed = text.trim();
+  const zoned = trimmed.length > 10 && ZONE_AT_END.test(trimmed);
+  const { year, month, day, hour, minute, second } = t;
+  // Date.UTC and the Date constructor read the years 0 to 99 as 1900 to 1999.
+  if (year >= 100)
+    return zoned
+      ? new Date(Date.UTC(year, month - 1, day, hour, minute, second))
+      : new Date(year, month - 1, day, hour, minute, second);
   const d = new Date(0);
   if (zoned) {
-    d.setUTCFullYear(t.year, t.month - 1, t.day);
-    d.setUTCHours(t.hour, t.minute, t.second, 0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, 0);
   } else {
-    d.setFullYear(t.year, t.month - 1, t.day);
-    d.setHours(t.hour, t.minute, t.second, 0);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, 0);
   }
   return d;
 }
@@ -64,29 +56,77 @@ function leadKey(scan: Json, user: Json | undefined, createdAt: string | null): 
 
 const SEARCHED = ["email", "company"];
 
-export function readLead(scan: Json): Lead {
-  const texts = scanCardTexts(scan);
-  const user = readMember(scan, "user");
-  const created = readMember(scan, "created_at");
-  const createdAt = typeof created === "string" ? created : null;
-  const details: Array<readonly [string, string]> = [];
-  if (user instanceof Map)
-    for (const [name, value] of user) {
-      if (name === "name") continue;
-      const text = memberText(value);
-      if (text !== null) details.push([name, text]);
+/**
+ * One scan read as a lead. Each part is read from the record when first asked for and kept: a
+ * list of 10,000 draws only the cards in view, and only a search reads every name.
+ */
+export class Lead {
+  #texts?: ReturnType<typeof scanCardTexts>;
+  #createdAt?: string | null;
+  #at?: Date | null;
+  #key?: string;
+  #details?: ReadonlyArray<readonly [string, string]>;
+  #search?: string;
+
+  constructor(readonly scan: Json) {}
+
+  private get texts() {
+    this.#texts ??= scanCardTexts(this.scan);
+    return this.#texts;
+  }
+  get name(): string {
+    return this.texts.user;
+  }
+  get avatar(): string {
+    return this.texts.avatar;
+  }
+  get vendor(): string {
+    return this.texts.vendor;
+  }
+  get points(): string {
+    return this.texts.points;
+  }
+  /** The scan's "created_at" as sent, or null. */
+  get createdAt(): string | null {
+    if (this.#createdAt === undefined) {
+      const created = readMember(this.scan, "created_at");
+      this.#createdAt = typeof created === "string" ? created : null;
     }
-  const searched = details.filter(([name]) => SEARCHED.includes(name)).map(([, text]) => text);
-  return {
-    scan,
-    key: leadKey(scan, user, createdAt),
-    name: texts.user,
-    avatar: texts.avatar,
-    vendor: texts.vendor,
-    points: texts.points,
-    createdAt,
-    at: scanMoment(createdAt),
-    details,
-    search: fold([texts.user, ...searched].join("\n")),
-  };
+    return this.#createdAt;
+  }
+  /** The moment of the scan, or null when "created_at" does not read. */
+  get at(): Date | null {
+    if (this.#at === undefined) this.#at = scanMoment(this.createdAt);
+    return this.#at;
+  }
+  /** Names the lead for its qualification, across loads of the list. */
+  get key(): string {
+    this.#key ??= leadKey(this.scan, readMember(this.scan, "user"), this.createdAt);
+    return this.#key;
+  }
+  /** The attendee's other members, in the order sent: their name and their text. */
+  get details(): ReadonlyArray<readonly [string, string]> {
+    if (this.#details === undefined) {
+      const user = readMember(this.scan, "user");
+      const details: Array<readonly [string, string]> = [];
+      if (user instanceof Map)
+        for (const [name, value] of user) {
+          if (name === "name") continue;
+          const text = memberText(value);
+          if (text !== null) details.push([name, text]);
+        }
+      this.#details = details;
+    }
+    return this.#details;
+  }
+  /** The name, e-mail and company, folded for search. */
+  get search(): string {
+    if (this.#search === undefined) {
+      const searched = this.details.filter(([n]) => SEARCHED.includes(n)).map(([, t]) => t);
+      this.#search = fold([this.name, ...searched].join("\n"));
+    }
+    return this.#search;
+  }
 }
+
+export const readLead = (scan: Json) => new Lead(scan);

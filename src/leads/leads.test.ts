@@ -154,3 +154,32 @@ describe("the vendor's qualifications", () => {
     expect((await reread("7")).size).toBe(0);
   });
 });
+
+describe("a scan's moment", () => {
+  it.each([
+    ["2024-05-03T10:05:00Z", Date.UTC(2024, 4, 3, 10, 5)],
+    ["2024-05-03 10:05:00+02:00", Date.UTC(2024, 4, 3, 8, 5)],
+    ["2024-05-03T23:30:00-0230", Date.UTC(2024, 4, 4, 2, 0)],
+  ])("%s is that instant", (text, ms) => {
+    expect(readLead(parseJson(`{"created_at":"${text}"}`)).at?.getTime()).toBe(ms);
+  });
+
+  it("keeps a year under 100 as written", () => {
+    const at = readLead(parseJson('{"created_at":"0099-01-01T00:00:00Z"}')).at;
+    expect(at?.getUTCFullYear()).toBe(99);
+  });
+
+  it.each([
+    ["2024-05-03T10:05:00", [2024, 4, 3, 10, 5]],
+    ["2024-05-03", [2024, 4, 3, 0, 0]],
+  ])("%s, with no zone, is that time of the device's day", (text, [y, m, d, h, min]) => {
+    const at = readLead(parseJson(`{"created_at":"${text}"}`)).at;
+    expect(
+      at && [at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()],
+    ).toEqual([y, m, d, h, min]);
+  });
+
+  it.each(["May 3", "2024-13-01T00:00:00Z", ""])("%j reads as none", (text) => {
+    expect(readLead(parseJson(`{"created_at":"${text}"}`)).at).toBeNull();
+  });
+});

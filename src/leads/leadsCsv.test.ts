@@ -85,7 +85,7 @@ describe("the leads file", () => {
       "note",
     ]);
     expect(rows[0]).toEqual({
-      scanned_at: expect.stringMatching(/^2024-05-0[34]T\d{2}:05:00[+-]\d{2}:\d{2}$/),
+      scanned_at: expect.stringMatching(/^2024-05-0[34]T\d{2}:\d{2}:00[+-]\d{2}:\d{2}$/),
       attendee: 'Zoë, "Z" Ng',
       id: "3",
       email: "zoe@example.com",

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { add, star, time } from "ionicons/icons";
+import { star, time } from "ionicons/icons";
 import { useId, useMemo, useState } from "react";
 import type { Lead } from "../../../leads/leadRecords.ts";
 import { formatLeadTime } from "../../../leads/leadTime.ts";
@@ -162,10 +162,9 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
             <button
               type="submit"
               className="lead-add"
-              aria-label="Add tag"
               disabled={!editable || tidyTag(newTag) === ""}
             >
-              <PlainIcon icon={add} size={22} />
+              Add tag
             </button>
           </form>
         </section>

@@ -176,24 +176,33 @@ async function throttle(page: Page, rate: number) {
   return cdp;
 }
 
-/** The vendor's screens against their floors, at 4× CPU throttling, alternating runs. */
-async function vendorFigures(browser: Browser, base: string) {
+/**
+ * The crowded booth's vendor signed in on a phone, at its home, and a token of theirs for the
+ * floor pages to fetch the same scans with.
+ */
+async function crowdedBooth(browser: Browser, base: string) {
   const context = await phoneContext(browser, false);
   const app = await context.newPage();
   // The real clock: the figures are read from the page's own performance timeline.
   await signIn(app, base, "vendor6@example.com", false);
   await topScreen(app).getByText("Booth").first().waitFor();
-  const token = await (
+  const { token } = (await (
     await fetch(`${base}/public/api/login`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ email: "vendor6@example.com", password: PASSWORD }),
     })
-  ).json();
+  ).json()) as { token: string };
+  return { context, app, token };
+}
+
+/** The vendor's screens against their floors, at 4× CPU throttling, alternating runs. */
+async function vendorFigures(browser: Browser, base: string) {
+  const { context, app, token } = await crowdedBooth(browser, base);
   const floorList = await context.newPage();
-  await floorList.goto(`${base}/__bench/list.html#${token.token}`);
+  await floorList.goto(`${base}/__bench/list.html#${token}`);
   const floorChart = await context.newPage();
-  await floorChart.goto(`${base}/__bench/chart.html#${token.token}`);
+  await floorChart.goto(`${base}/__bench/chart.html#${token}`);
   const cdps = await Promise.all([app, floorList, floorChart].map((p) => throttle(p, 4)));
 
   const bar = topScreen(app).getByRole("navigation", { name: "Sections" });
@@ -256,6 +265,125 @@ async function vendorFigures(browser: Browser, base: string) {
   for (const cdp of cdps) await cdp.detach();
   await context.close();
   return { times, nodes, floorNodes, rows };
+}
+
+/** A page expression: the first element's text under `selector`. */
+const textOf = (selector: string) =>
+  `document.querySelector(${JSON.stringify(selector)})?.textContent`;
+
+/**
+ * The leads over the crowded booth's 10,000 scans against their floor, at 4× CPU, alternating
+ * runs: a keystroke in the search until the narrowed list is painted, and an export of every
+ * lead from the tap on "Export" until the file is handed to the browser. Both pages start their
+ * clocks at the event's own time stamp and stop them at the same moment of the same work.
+ */
+async function leadsFigures(browser: Browser, base: string) {
+  const { context, app, token } = await crowdedBooth(browser, base);
+  const floor = await context.newPage();
+  await floor.goto(`${base}/__bench/leads.html#${token}`);
+  await floor.evaluate("window.open_()");
+  await topScreen(app)
+    .getByRole("navigation", { name: "Sections" })
+    .getByRole("button", { name: "Scan History" })
+    .tap();
+  const rows = 'ul[aria-label="Scans"] li';
+  await app.locator(rows).first().waitFor();
+  await floor.locator(rows).first().waitFor();
+  const cdps = await Promise.all([app, floor].map((p) => throttle(p, 4)));
+  // Each file handed out is noted: when, and its size, so that both sides are seen to write the
+  // same text.
+  const hook = `(() => {
+    const make = URL.createObjectURL;
+    URL.createObjectURL = (blob) => { window.__size = blob.size; return make(blob); };
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function () {
+      if (this.download) window.__t1 = performance.now();
+      return click.call(this);
+    };
+  })()`;
+  await app.evaluate(hook);
+  await floor.evaluate(hook);
+
+  const search = (page: Page) => page.getByRole("searchbox", { name: "Search scans" });
+  const keystroke = async (page: Page) => {
+    await page.bringToFront();
+    await search(page).fill("grace ");
+    await page.evaluate("new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))");
+    const before = await page.evaluate(textOf(".lead-count"));
+    await page.evaluate(`document.addEventListener("input", (e) => { window.__t0 = e.timeStamp; },
+      { capture: true, once: true }); window.__t0 = undefined;`);
+    await page.keyboard.type("h");
+    const ms = await paintedAfter(
+      page,
+      "window.__t0",
+      `${textOf(".lead-count")} !== ${JSON.stringify(before)}`,
+    );
+    await search(page).fill("");
+    return ms;
+  };
+  const startOnClick = `window.__t0 = undefined; window.__t1 = undefined;
+    document.addEventListener("click", (e) => { window.__t0 = e.timeStamp; },
+      { capture: true, once: true });`;
+  const handedOut = (page: Page) =>
+    page.evaluate(`new Promise((resolve) => {
+      const check = () => window.__t1 === undefined
+        ? setTimeout(check, 5)
+        : resolve({ ms: window.__t1 - window.__t0, size: window.__size });
+      check();
+    })`) as Promise<{ ms: number; size: number }>;
+  const appExport = async () => {
+    await app.bringToFront();
+    await topScreen(app).getByRole("button", { name: "Export" }).tap();
+    const dialog = app.locator("ion-alert.app-alert");
+    await dialog.getByRole("button", { name: "Export" }).waitFor();
+    await app.evaluate(startOnClick);
+    await dialog.getByRole("button", { name: "Export" }).tap();
+    const out = await handedOut(app);
+    await dialog.waitFor({ state: "detached" });
+    return out;
+  };
+  const floorExport = async () => {
+    await floor.bringToFront();
+    await floor.evaluate(startOnClick);
+    await floor.getByRole("button", { name: "Export" }).tap();
+    return handedOut(floor);
+  };
+
+  progress("leads warm-up");
+  await keystroke(app);
+  await keystroke(floor);
+  const warm = [await appExport(), await floorExport()];
+  if (warm[0]?.size !== warm[1]?.size)
+    throw new Error(`the two exports differ: ${warm[0]?.size} and ${warm[1]?.size} bytes`);
+  const times = {
+    search: [] as number[],
+    floorSearch: [] as number[],
+    csv: [] as number[],
+    floorCsv: [] as number[],
+  };
+  progress("leads runs");
+  for (let i = 0; i < RUNS; i++) {
+    times.search.push(await keystroke(app));
+    times.floorSearch.push(await keystroke(floor));
+    times.csv.push((await appExport()).ms);
+    times.floorCsv.push((await floorExport()).ms);
+  }
+  const count = await app.evaluate(textOf(".lead-count"));
+  for (const cdp of cdps) await cdp.detach();
+  await context.close();
+  return { times, count, bytes: warm[0]?.size ?? 0 };
+}
+
+/**
+ * A figure of runs made in pairs, each app run beside a floor run next to it in time: the
+ * medians of both sides, and the median of the pairs' ratios, which a machine busier in one
+ * pair than in the next moves less.
+ */
+function pairedLine(name: string, app: number[], floor: number[], unit: string) {
+  const ratio = median(app.map((a, i) => a / (floor[i] ?? Number.NaN)));
+  console.log(
+    `${name}: ${median(app).toFixed(1)} ${unit} · floor ${median(floor).toFixed(1)} ${unit} · ratio ${ratio.toFixed(2)}`,
+  );
 }
 
 /**
@@ -480,7 +608,7 @@ async function signInFigures() {
   }
 }
 
-// BENCH_ONLY=vendor,signin runs only those sections (home, scan, scanner, login, vendor, signin);
+// BENCH_ONLY=vendor,signin runs only those sections (home, scan, scanner, login, vendor, leads, signin);
 // all by default.
 const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim());
 const wanted = (section: string) => !only || only.includes(section);
@@ -554,6 +682,20 @@ try {
       "ms",
     );
   }
+  if (wanted("leads")) {
+    progress("leads");
+    const leads = await leadsFigures(browser, base);
+    console.log(
+      `\nLeads at 4× CPU, median of ${RUNS} alternating runs (${leads.count}; export ${(leads.bytes / 1024).toFixed(0)} KiB; floor: the same filter and the same CSV text in bare loops)`,
+    );
+    pairedLine(
+      "lead search keystroke to painted list",
+      leads.times.search,
+      leads.times.floorSearch,
+      "ms",
+    );
+    pairedLine("lead export of every scan", leads.times.csv, leads.times.floorCsv, "ms");
+  }
   if (wanted("signin")) {
     progress("sign-in burst");
     const signIns = await signInFigures();
@@ -564,7 +706,7 @@ try {
     line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
   }
   console.log(
-    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first paint ≤ 1.0, sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
+    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, lead search and export ratio ≤ 1.2, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first paint ≤ 1.0, sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
   );
 } finally {
   stopAll();

@@ -122,6 +122,7 @@ test("a lead qualified at the booth is kept for that vendor alone and exported",
   expect(rows[0]?.scanned_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
 
   // The next export offers what came since, here nothing.
+  await expect(dialog).toHaveCount(0);
   await list.getByRole("button", { name: "Export" }).tap();
   await expect(dialog.getByText(/^Last export: /)).toBeVisible();
   await expect(

@@ -111,9 +111,8 @@ if (wanted("vendor")) {
   await shot(page, "lead-sheet");
   await topScreen(page).getByRole("button", { name: "Back" }).tap();
   await page.waitForTimeout(600);
+  await shot(page, "leads-rated");
   await topScreen(page).getByRole("searchbox").fill("grace");
-  await topScreen(page).getByRole("button", { name: "Rated", exact: true }).tap();
-  await topScreen(page).getByRole("button", { name: "Rated", exact: true }).tap();
   await topScreen(page).getByRole("searchbox").blur();
   await page.waitForTimeout(400);
   await shot(page, "leads-search");

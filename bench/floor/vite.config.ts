@@ -17,6 +17,7 @@ export default defineConfig({
       treeshake: ionicTreeshake,
       input: {
         list: resolve(import.meta.dirname, "list.html"),
+        leads: resolve(import.meta.dirname, "leads.html"),
         chart: resolve(import.meta.dirname, "chart.html"),
         signin: resolve(import.meta.dirname, "signin.html"),
         scanner: resolve(import.meta.dirname, "scanner.html"),

@@ -27,29 +27,38 @@ import type { AlertInput } from "@ionic/core/components";
 
 /**
  * Shows a modal dialog with "Cancel" and the action's own button that a tap outside does not
- * close; settles with the values of its inputs when the action was chosen, else undefined.
+ * close; settles with the values of its inputs when the action was chosen, else undefined. With
+ * `atTap` it settles as the button is tapped, so that the work starts while the dialog is still
+ * fading out; without, once the dialog has gone.
  */
 async function ask(
   header: string,
   message: string,
   action: string,
   inputs: AlertInput[] = [],
+  atTap = false,
 ): Promise<{ values?: unknown } | undefined> {
   defineCustomElement();
+  let tapped: (values: unknown) => void = () => {};
+  const chosen = new Promise<{ values?: unknown }>((resolve) => {
+    tapped = (values) => resolve({ values });
+  });
   const alert = await alertController.create({
     header,
     message,
     inputs,
     buttons: [
       { text: "Cancel", role: "cancel" },
-      { text: action, role: "confirm" },
+      { text: action, role: "confirm", handler: (values: unknown) => tapped(values) },
     ],
     backdropDismiss: false,
     cssClass: "app-alert",
   });
   await alert.present();
-  const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
-  return role === "confirm" ? (data ?? {}) : undefined;
+  const closed = alert
+    .onDidDismiss<{ values?: unknown }>()
+    .then(({ role, data }) => (role === "confirm" ? (data ?? {}) : undefined));
+  return atTap ? Promise.race([chosen, closed]) : closed;
 }
 
 /**
@@ -98,6 +107,7 @@ export function useChoiceDialog<T extends string>(): (
         disabled: c.disabled,
         checked: c === first,
       })),
+      true,
     );
     const chosen = answer?.values;
     return choices.find((c) => c.value === chosen && !c.disabled)?.value ?? null;

@@ -22,6 +22,11 @@ const CYCLES = 50;
 const RUNS = 7;
 /** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */
 const SCANNER_RUNS = 11;
+/**
+ * A keystroke's time is a few frames, so a frame more or less on either side moves its ratio by
+ * a fifth: more pairs.
+ */
+const LEAD_RUNS = 21;
 const started: { server?: Spawned; browsers: Browser[] } = { browsers: [] };
 
 function stopAll() {
@@ -362,9 +367,10 @@ async function leadsFigures(browser: Browser, base: string) {
     floorCsv: [] as number[],
   };
   progress("leads runs");
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < LEAD_RUNS; i++) {
     times.search.push(await keystroke(app));
     times.floorSearch.push(await keystroke(floor));
+    if (i >= RUNS) continue;
     times.csv.push((await appExport()).ms);
     times.floorCsv.push((await floorExport()).ms);
   }
@@ -686,7 +692,7 @@ try {
     progress("leads");
     const leads = await leadsFigures(browser, base);
     console.log(
-      `\nLeads at 4× CPU, median of ${RUNS} alternating runs (${leads.count}; export ${(leads.bytes / 1024).toFixed(0)} KiB; floor: the same filter and the same CSV text in bare loops)`,
+      `\nLeads at 4× CPU, median of ${LEAD_RUNS} (search) and ${RUNS} (export) alternating runs (${leads.count}; export ${(leads.bytes / 1024).toFixed(0)} KiB; floor: the same filter and the same CSV text in bare loops)`,
     );
     pairedLine(
       "lead search keystroke to painted list",

@@ -16,6 +16,17 @@ const passes: Record<Filter, (q: ReturnType<Qualifications["get"]>) => boolean> 
   "With notes": (q) => q !== undefined && q.note.trim() !== "",
 };
 
+const wordsOf = (text: string) => fold(text).split(/\s+/).filter(Boolean);
+
+/**
+ * Whether every lead that `next` finds is also found by `previous`: each of the previous words
+ * is within one of the next. Then a search can look among the previous results alone.
+ */
+export function narrows(previous: string, next: string): boolean {
+  const after = wordsOf(next);
+  return wordsOf(previous).every((w) => after.some((n) => n.includes(w)));
+}
+
 /**
  * The leads that hold every word of the search and pass every chosen filter, in their order.
  * With nothing to narrow by, the list itself.
@@ -25,7 +36,7 @@ export function filterLeads(
   qualifications: Qualifications,
   query: LeadQuery,
 ): readonly Lead[] {
-  const words = fold(query.text).split(/\s+/).filter(Boolean);
+  const words = wordsOf(query.text);
   const tests = [...query.filters].map((f) => passes[f]);
   if (words.length === 0 && tests.length === 0) return leads;
   return leads.filter((lead) => {

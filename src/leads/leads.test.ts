@@ -1,8 +1,9 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { parseJson } from "../api/json.ts";
 import { MemoryPreferences, setPreferenceBackend } from "../storage/PreferenceStore.ts";
 import { outlivesSession } from "../storage/sessionKeys.ts";
-import { countText, filterLeads, scannedSince } from "./leadFilter.ts";
+import { countText, filterLeads, narrows, scannedSince } from "./leadFilter.ts";
 import { readLead } from "./leadRecords.ts";
 import {
   forgetQualificationsInMemory,
@@ -182,4 +183,35 @@ describe("a scan's moment", () => {
   it.each(["May 3", "2024-13-01T00:00:00Z", ""])("%j reads as none", (text) => {
     expect(readLead(parseJson(`{"created_at":"${text}"}`)).at).toBeNull();
   });
+});
+
+describe("a search typed on", () => {
+  it.each([
+    ["", "gra", true],
+    ["gra", "grace", true],
+    ["grace", "grace h", true],
+    ["grace h", "h grace", true],
+    ["Zoë", "zoe n", true],
+    ["grace", "gra", false],
+    ["grace h", "grace", false],
+    ["ada", "dan", false],
+  ])("%j then %j looks among what the first found: %s", (before, after, narrowing) => {
+    expect(narrows(before, after)).toBe(narrowing);
+  });
+});
+
+it("looking among the last results finds what looking among all would, whenever it narrows", () => {
+  const names = ["Ada Adams", "Zoë Ng", "Ben Bauer", "Grace Haddad", "Dan Ng", "Anna Dane"];
+  const all = names.map((name, i) => lead(`{"id":${i},"user":{"name":"${name}"}}`));
+  const none = { filters: new Set<never>() };
+  const typed = fc.string({ unit: fc.constantFrom("a", "n", "d", "g", " ", "e", "ë", "Z") });
+  fc.assert(
+    fc.property(typed, typed, (before, after) => {
+      fc.pre(narrows(before, after));
+      const among = filterLeads(all, new Map(), { text: before, ...none });
+      expect(filterLeads(among, new Map(), { text: after, ...none })).toEqual(
+        filterLeads(all, new Map(), { text: after, ...none }),
+      );
+    }),
+  );
 });

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { chevronForward, documentText, star, storefront } from "ionicons/icons";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { countText, FILTERS, type Filter, filterLeads } from "../../../leads/leadFilter.ts";
+import { memo, type ReactNode, useCallback, useEffect, useState } from "react";
+import { countText, FILTERS, type Filter } from "../../../leads/leadFilter.ts";
 import type { Lead } from "../../../leads/leadRecords.ts";
 import type { Qualification } from "../../../leads/qualifications.ts";
 import { onTheSpot, useNavigation } from "../../../navigation/navigation.ts";
@@ -18,21 +18,22 @@ import { RatingChip } from "./RatingChip.tsx";
 import { scanHistoryView, useVendorScans } from "./scanHistoryView.ts";
 import { useExportLeads } from "./useExportLeads.ts";
 import { useLeadList, useQualifications, useSignedInUserId } from "./useLeads.ts";
+import { useShownLeads } from "./useShownLeads.ts";
 import "./ScanHistoryPage.css";
 import "../../../theme/screens.css";
 
-function ScanCard({
+const ScanCard = memo(function ScanCard({
   lead,
   qualification,
   onOpen,
 }: {
   lead: Lead;
   qualification: Qualification | undefined;
-  onOpen: () => void;
+  onOpen: (lead: Lead) => void;
 }) {
   const hasNote = qualification !== undefined && qualification.note.trim() !== "";
   return (
-    <button type="button" className="vendor-scan-card" onClick={onOpen}>
+    <button type="button" className="vendor-scan-card" onClick={() => onOpen(lead)}>
       <div className="vendor-scan-avatar" aria-hidden="true">
         {lead.avatar}
       </div>
@@ -58,7 +59,34 @@ function ScanCard({
       <PlainIcon icon={chevronForward} size={20} />
     </button>
   );
-}
+});
+
+/** The title bar: "Scan History" and "Export", drawn again only when one of them changes. */
+const ScanHistoryBar = memo(function ScanHistoryBar({
+  primaryColor,
+  leading,
+  canExport,
+  onExport,
+}: Props & { canExport: boolean; onExport: () => void }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar
+        className="vendor-scan-toolbar"
+        style={{ "--background": cssColour(primaryColor) } as React.CSSProperties}
+      >
+        {leading}
+        <ScreenTitle className="vendor-scan-title title-centred title-beside-action">
+          Scan History
+        </ScreenTitle>
+        <IonButtons slot="end">
+          <IonButton className="vendor-scan-export" disabled={!canExport} onClick={onExport}>
+            Export
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 /** The count, the search field and the filters above the list. */
 function LeadFinder({
@@ -131,10 +159,7 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
   const qualifications = useQualifications(vendorId);
   const [text, setText] = useState("");
   const [filters, setFilters] = useState<ReadonlySet<Filter>>(new Set());
-  const shown = useMemo(
-    () => filterLeads(leads, qualifications, { text, filters }),
-    [leads, qualifications, text, filters],
-  );
+  const shown = useShownLeads(leads, qualifications, { text, filters });
   const ready = view.kind === "ready";
   // The sheet opens at the booth, where the network may be gone by the time of the tap.
   useEffect(() => {
@@ -148,35 +173,24 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
       if (!next.delete(f)) next.add(f);
       return next;
     });
-  const openLead = (lead: Lead) =>
-    navigation.push(
-      onTheSpot("/vendor-lead", () =>
-        LeadSheetScreen.open({ lead, vendorId: vendorId ?? null, primaryColor }),
+  const openLead = useCallback(
+    (lead: Lead) =>
+      navigation.push(
+        onTheSpot("/vendor-lead", () =>
+          LeadSheetScreen.open({ lead, vendorId: vendorId ?? null, primaryColor }),
+        ),
       ),
-    );
+    [navigation, vendorId, primaryColor],
+  );
 
   return (
     <IonPage className="vendor-scan-history">
-      <IonHeader className="ion-no-border">
-        <IonToolbar
-          className="vendor-scan-toolbar"
-          style={{ "--background": cssColour(primaryColor) } as React.CSSProperties}
-        >
-          {leading}
-          <ScreenTitle className="vendor-scan-title title-centred title-beside-action">
-            Scan History
-          </ScreenTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="vendor-scan-export"
-              disabled={view.kind !== "ready" || shown.length === 0}
-              onClick={() => void exportLeads()}
-            >
-              Export
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScanHistoryBar
+        primaryColor={primaryColor}
+        leading={leading}
+        canExport={ready && shown.length > 0}
+        onExport={exportLeads}
+      />
       {/* The list scrolls itself; the content holds the pull-to-refresh and no scroll of its own. */}
       <IonContent scrollY={false} className="vendor-scan-content">
         <PullToRefresh onRefresh={scans.run} />
@@ -213,7 +227,7 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
                     <ScanCard
                       lead={lead}
                       qualification={qualifications.get(lead.key)}
-                      onOpen={() => openLead(lead)}
+                      onOpen={openLead}
                     />
                   )}
                 />

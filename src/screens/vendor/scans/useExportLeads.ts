@@ -1,6 +1,6 @@
 // "Export": the leads shown, or those scanned since the last export, as a CSV file the vendor
 // takes out of the app.
-import { useCallback } from "react";
+import { useCallback, useRef } from "react";
 import { ApiService } from "../../../api/ApiService.ts";
 import { jsonText, readMember } from "../../../api/json.ts";
 import { describeError } from "../../../diagnostics/errors.ts";
@@ -26,15 +26,22 @@ async function boothNumber(): Promise<string | null> {
 
 const leadsText = (n: number) => `${n.toLocaleString("en-US")} ${n === 1 ? "lead" : "leads"}`;
 
-/** Asks all or new, writes the file and hands it out; remembers the export once it is out. */
+/**
+ * Asks all or new, writes the file and hands it out; remembers the export once it is out. The
+ * action stays the same function while the list changes under it, and exports what is shown
+ * when it is tapped.
+ */
 export function useExportLeads(
   vendorId: string | null,
   shown: readonly Lead[],
   qualifications: Qualifications,
-): () => Promise<void> {
+): () => void {
   const choose = useChoiceDialog<"all" | "new">();
   const alert = useAlertDialog();
+  const latest = useRef({ vendorId, shown, qualifications });
+  latest.current = { vendorId, shown, qualifications };
   return useCallback(async () => {
+    const { vendorId, shown, qualifications } = latest.current;
     const booth = boothNumber();
     const since = vendorId ? await lastExport(vendorId).catch(() => null) : null;
     const fresh = since ? scannedSince(shown, since) : [];
@@ -65,5 +72,5 @@ export function useExportLeads(
     } catch (error) {
       await alert(`The leads could not be exported: ${describeError(error)}`);
     }
-  }, [vendorId, shown, qualifications, choose, alert]);
+  }, [choose, alert]);
 }

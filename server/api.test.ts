@@ -231,12 +231,18 @@ describe("appointments", () => {
     expect(slots.at(-1)).toBe("15:00:00"); // closes 15:30
   });
 
-  it("of 50 concurrent bookings of one slot exactly one answers true", async () => {
+  it("of 50 concurrent bookings of one slot by many attendees exactly one answers true", async () => {
+    const attendees = await Promise.all(
+      [2, 3, 4, 5, 6, 7].map((n) => t.login(`attendee${n}@example.com`)),
+    );
     const body = JSON.stringify({ vender_id: 2, booking_date: tomorrow(), time_slot: "14:30:00" });
     const results = await Promise.all(
-      Array.from({ length: 50 }, () => call("POST", "/book-slot", tokens.attendee, body, true)),
+      Array.from({ length: 50 }, (_, i) =>
+        call("POST", "/book-slot", attendees[i % attendees.length], body, true),
+      ),
     );
-    expect(results.every((r) => r.status === 200)).toBe(true);
+    // The winner's own later tries are refused as a second booking at that time.
+    expect(results.every((r) => r.status === 200 || r.status === 422)).toBe(true);
     expect(results.filter((r) => (r.json as { status: boolean }).status === true)).toHaveLength(1);
     const slots = await call(
       "POST",
@@ -245,6 +251,56 @@ describe("appointments", () => {
       JSON.stringify({ vender_id: 2, date: tomorrow() }),
     );
     expect((slots.json as { free_slots: string[] }).free_slots).not.toContain("14:30:00");
+  });
+
+  describe("one attendee, one place at a time", () => {
+    const at = (vendor: number, slot: string, date = tomorrow()) =>
+      JSON.stringify({ vender_id: vendor, booking_date: date, time_slot: slot });
+    const heldAt = async (token: string, slot: string) =>
+      (
+        (await call("GET", "/attendeeBooking", token)).json as {
+          booking: { booking_date: string; time_slot: string; status: string }[];
+        }
+      ).booking.filter(
+        (b) => b.booking_date === tomorrow() && b.time_slot === slot && b.status !== "cancelled",
+      );
+
+    it("refuses a second booking at the same date and time with another vendor", async () => {
+      const token = await t.login("attendee8@example.com");
+      const first = await call("POST", "/book-slot", token, at(3, "13:30:00"));
+      expect(first.json).toMatchObject({ status: true });
+      const second = await call("POST", "/book-slot", token, at(1, "13:30:00"));
+      expect(second.status).toBe(422);
+      expect(second.json).toMatchObject({
+        status: false,
+        error: "You already have a booking at this time.",
+      });
+      expect(await heldAt(token, "13:30:00")).toHaveLength(1);
+      // The other vendor's slot is still free for everyone else.
+      const free = await call(
+        "POST",
+        "/get-free-slots",
+        token,
+        JSON.stringify({ vender_id: 1, date: tomorrow() }),
+      );
+      expect((free.json as { free_slots: string[] }).free_slots).toContain("13:30:00");
+      // Another time of the same day is fine.
+      expect((await call("POST", "/book-slot", token, at(1, "14:00:00"))).json).toMatchObject({
+        status: true,
+      });
+    });
+
+    it("stores one of ten bookings sent at once for one time with different vendors", async () => {
+      const token = await t.login("attendee6@example.com");
+      const vendors = [1, 2, 3, 4, 5, 6, 1, 2, 3, 4];
+      const results = await Promise.all(
+        vendors.map((v) => call("POST", "/book-slot", token, at(v, "15:00:00"), true)),
+      );
+      const won = results.filter((r) => (r.json as { status: boolean }).status === true);
+      expect(won).toHaveLength(1);
+      expect(results.filter((r) => r.status === 422).length).toBeGreaterThan(0);
+      expect(await heldAt(token, "15:00:00")).toHaveLength(1);
+    });
   });
 
   it("each side sees only its own bookings, and a vendor confirms only its own", async () => {

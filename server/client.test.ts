@@ -96,7 +96,13 @@ describe("the client against the demo backend", () => {
     ).toBe(true);
 
     const vendorId = readInteger(readMember(vendors[0], "id")) as number;
-    const slots = await ApiService.getAvailableSlots(tomorrow(), vendorId);
+    // A time at which this attendee holds no booking yet, with any vendor.
+    const held = (await api.getAttendeeBookingsHistory())
+      .filter((b) => readText(b, "booking_date") === tomorrow())
+      .map((b) => readText(b, "time_slot"));
+    const slots = (await ApiService.getAvailableSlots(tomorrow(), vendorId)).filter(
+      (s) => !held.includes(s),
+    );
     expect(slots.length).toBeGreaterThan(0);
     const booked = await ApiService.bookSlot(tomorrow(), slots[0] as string, vendorId);
     expect(booked.get("status")).toBe(true);

@@ -59,6 +59,7 @@ interface BookingRow {
   vendor_id: number;
   vendor_name: string;
   company: string;
+  booth_number: number;
   attendee_id: number;
   attendee_name: string;
 }
@@ -123,7 +124,12 @@ export function bookingRecord(b: BookingRow) {
     time_slot: b.time_slot,
     status: b.status,
     created_at: b.created_at,
-    vender: { id: b.vendor_id, name: b.vendor_name, company: b.company },
+    vender: {
+      id: b.vendor_id,
+      name: b.vendor_name,
+      company: b.company,
+      booth_number: b.booth_number,
+    },
     user: { id: b.attendee_id, name: b.attendee_name },
   };
 }
@@ -141,7 +147,8 @@ const SCAN_SELECT = `
 
 const BOOKING_SELECT = `
   SELECT b.id, b.booking_date, b.time_slot, b.status, b.created_at, v.id AS vendor_id,
-         vu.name AS vendor_name, v.company, a.id AS attendee_id, a.name AS attendee_name
+         vu.name AS vendor_name, v.company, v.booth_number, a.id AS attendee_id,
+         a.name AS attendee_name
   FROM bookings b
   JOIN vendors v ON v.id = b.vendor_id
   JOIN users vu ON vu.id = v.user_id
@@ -203,6 +210,10 @@ export function createData(db: Db) {
     ),
     bookedSlots: db.prepare(
       "SELECT time_slot FROM bookings WHERE vendor_id = ? AND booking_date = ? AND status <> 'cancelled'",
+    ),
+    attendeeBusy: db.prepare(
+      `SELECT 1 FROM bookings
+       WHERE attendee_id = ? AND booking_date = ? AND time_slot = ? AND status <> 'cancelled'`,
     ),
     insertBooking: db.prepare(
       `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)
@@ -290,7 +301,10 @@ export function createData(db: Db) {
       new Set(
         (q.bookedSlots.all(vendorId, date) as { time_slot: string }[]).map((r) => r.time_slot),
       ),
-    /** The new booking's id, or null when the slot was taken meanwhile. */
+    /** Whether the attendee holds a live booking, with any vendor, at that day and time. */
+    attendeeBusy: (attendeeId: number, date: string, slot: string) =>
+      q.attendeeBusy.get(attendeeId, date, slot) !== undefined,
+    /** The new booking's id, or null when the slot, or the attendee, was taken meanwhile. */
     book: (attendeeId: number, vendorId: number, date: string, slot: string, at: string) => {
       const result = q.insertBooking.run(attendeeId, vendorId, date, slot, at);
       return result.changes === 1 ? Number(result.lastInsertRowid) : null;

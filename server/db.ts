@@ -56,6 +56,9 @@ CREATE TABLE bookings (
 -- One live booking per vendor, day and slot: a cancelled one frees the slot again.
 CREATE UNIQUE INDEX bookings_one_per_slot ON bookings (vendor_id, booking_date, time_slot)
   WHERE status <> 'cancelled';
+-- One live booking per attendee, day and time: nobody is at two booths at once.
+CREATE UNIQUE INDEX bookings_one_per_attendee_time
+  ON bookings (attendee_id, booking_date, time_slot) WHERE status <> 'cancelled';
 CREATE TABLE events (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,

@@ -37,6 +37,7 @@ function bookableDay(date: string, now: Date): boolean {
 }
 
 const OUT_OF_RANGE = "Appointments can be booked from today to 1 January of next year.";
+const ATTENDEE_BUSY = "You already have a booking at this time.";
 
 export function appointmentRoutes(b: Backend) {
   const { data, now } = b;
@@ -95,12 +96,19 @@ export function appointmentRoutes(b: Backend) {
       const text = `You can hold at most ${b.limits.pendingBookings} pending appointments.`;
       return c.json({ status: false, error: text, message: text }, 422);
     }
+    const attendeeId = c.get("user").id;
+    const busy = () => c.json({ status: false, error: ATTENDEE_BUSY, message: ATTENDEE_BUSY }, 422);
+    if (data.attendeeBusy(attendeeId, booking_date, time_slot)) return busy();
     if (!freeSlots(v, booking_date, current).includes(time_slot)) {
       return c.json({ status: false, message: "This slot is not available." });
     }
-    // The partial unique index makes the insert the arbiter: one of concurrent bookings wins.
-    const id = data.book(c.get("user").id, v.id, booking_date, time_slot, current.toISOString());
-    if (id === null) return c.json({ status: false, message: "This slot is not available." });
+    // The partial unique indexes make the insert the arbiter: one of concurrent bookings wins,
+    // whether they race for the vendor's slot or for the attendee's time.
+    const id = data.book(attendeeId, v.id, booking_date, time_slot, current.toISOString());
+    if (id === null) {
+      if (data.attendeeBusy(attendeeId, booking_date, time_slot)) return busy();
+      return c.json({ status: false, message: "This slot is not available." });
+    }
     return c.json({ status: true, booking_id: id });
   });
 

@@ -42,8 +42,18 @@ function download(file: File): TakeOut {
   return "downloaded";
 }
 
+/**
+ * A file name of letters, digits, dots, dashes and underscores only, so that no part of it
+ * (taken from an answer, say) can lead the file out of the folder it is written to.
+ */
+export function safeFileName(name: string): string {
+  const safe = name.replace(/[^A-Za-z0-9._-]+/g, "-").replace(/^[.-]+/, "");
+  return safe === "" ? "file" : safe;
+}
+
 /** Hands the text out as the file `name`; settles with what became of it. */
-export async function takeOutFile(name: string, text: string, type: string): Promise<TakeOut> {
+export async function takeOutFile(given: string, text: string, type: string): Promise<TakeOut> {
+  const name = safeFileName(given);
   if (isNativePlatform()) return shareNatively(name, text);
   const file = new File([text], name, { type });
   if (typeof navigator.canShare === "function" && navigator.canShare({ files: [file] })) {

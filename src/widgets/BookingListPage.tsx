@@ -9,10 +9,12 @@ interface Props {
   /** Asks for the list again, on a pull at its top. */
   onRefresh: () => Promise<unknown>;
   renderCard: (booking: Json, index: number) => ReactNode;
+  /** What stands above the cards, when there are any. */
+  header?: ReactNode;
 }
 
 /** "My Bookings": a busy indicator, the error, "No bookings available", or one card each. */
-export function BookingListPage({ bookings, onRefresh, renderCard }: Props) {
+export function BookingListPage({ bookings, onRefresh, renderCard, header }: Props) {
   return (
     <ListPage
       title="My Bookings"
@@ -23,6 +25,7 @@ export function BookingListPage({ bookings, onRefresh, renderCard }: Props) {
       empty="No bookings available"
       label="Bookings"
       renderItem={renderCard}
+      header={header}
     />
   );
 }

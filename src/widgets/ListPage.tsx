@@ -17,6 +17,7 @@ export function ListPage({
   renderItem,
   textClassName,
   light,
+  header,
   ...look
 }: Props) {
   return (
@@ -29,6 +30,7 @@ export function ListPage({
         renderItem={renderItem}
         textClassName={textClassName}
         light={light}
+        header={header}
       />
     </TitledPage>
   );

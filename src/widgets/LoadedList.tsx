@@ -15,6 +15,8 @@ interface Props {
   textClassName?: string;
   /** A white progress indicator, for a dark background. */
   light?: boolean;
+  /** What stands above the items, when there are any. */
+  header?: ReactNode;
 }
 
 /** A loaded list's four states: busy, "Error: " and the error, the empty text, or the items. */
@@ -25,6 +27,7 @@ export function LoadedList({
   renderItem,
   textClassName = "",
   light = false,
+  header,
 }: Props) {
   const text = (content: ReactNode) => (
     <p className={`centred-message ${textClassName}`} role="status">
@@ -42,10 +45,13 @@ export function LoadedList({
   if (value.state === "failed") return text(`Error: ${describeError(value.error)}`);
   if (value.data.length === 0) return text(empty);
   return (
-    <ul className="plain-list" aria-label={label}>
-      {value.data.map((item, i) => (
-        <li key={i}>{renderItem(item, i)}</li>
-      ))}
-    </ul>
+    <>
+      {header}
+      <ul className="plain-list" aria-label={label}>
+        {value.data.map((item, i) => (
+          <li key={i}>{renderItem(item, i)}</li>
+        ))}
+      </ul>
+    </>
   );
 }

@@ -1,4 +1,6 @@
+import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
+import ICAL from "ical.js";
 import { openApp, signIn, topScreen } from "./helpers.ts";
 
 const toast = (page: Page) => page.locator("ion-toast.app-toast").last();
@@ -43,6 +45,27 @@ const inDays = (n: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };
 
+/** Taps the card's "Add to calendar" and reads the file the browser downloads. */
+async function addToCalendar(page: Page, card: ReturnType<Page["locator"]>) {
+  const download = page.waitForEvent("download");
+  await card.getByRole("button", { name: "Add to calendar" }).tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^booking-\d+\.ics$/);
+  const text = await readFile((await file.path()) as string, "utf8");
+  const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents("vevent");
+  expect(events).toHaveLength(1);
+  const event = events[0] as ICAL.Component;
+  const value = (name: string) => event.getFirstPropertyValue(name);
+  return {
+    uid: value("uid"),
+    sequence: Number(value("sequence")),
+    status: value("status"),
+    start: String(value("dtstart")),
+    summary: value("summary"),
+    alarm: String(event.getFirstSubcomponent("valarm")?.getFirstPropertyValue("trigger")),
+  };
+}
+
 /** The attendee's booking history, opened from the home's drawer. */
 async function history(page: Page) {
   // Drawer entries open their screen over the home with the drawer left open underneath.
@@ -85,6 +108,14 @@ test("book a slot, see it pending, the vendor confirms it, see it confirmed; the
   await expect(card.getByText("Verdant Spaces")).toBeVisible();
   await expect(card.getByTestId("booking-status")).toHaveText("pending");
   await expect(card.getByTestId("booking-status")).toHaveCSS("color", "rgb(255, 152, 0)");
+  const pending = await addToCalendar(attendee, card);
+  expect(pending).toMatchObject({
+    uid: expect.stringMatching(/^booking-\d+@127\.0\.0\.1:\d+$/),
+    status: "TENTATIVE",
+    start: `${day}T${slotText}`,
+    summary: "Meeting with Verdant Spaces",
+    alarm: "-PT15M",
+  });
 
   const vendor = await (await browser.newContext()).newPage();
   await openApp(vendor);
@@ -107,6 +138,10 @@ test("book a slot, see it pending, the vendor confirms it, see it confirmed; the
   const confirmed = again.locator(".booking-card", { hasText: `Date: ${day}` });
   await expect(confirmed.getByTestId("booking-status")).toHaveText("confirmed");
   await expect(confirmed.getByTestId("booking-status")).toHaveCSS("color", "rgb(76, 175, 80)");
+  // Added again, the same event comes back as a later revision, confirmed.
+  const later = await addToCalendar(attendee, confirmed);
+  expect(later).toMatchObject({ uid: pending.uid, status: "CONFIRMED", start: pending.start });
+  expect(later.sequence).toBeGreaterThan(pending.sequence);
 });
 
 test("the dialog: no slot chosen sends nothing, a refusal keeps the choice, a new day clears it, a tap outside closes", async ({

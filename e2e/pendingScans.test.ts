@@ -1,5 +1,5 @@
-import { type Browser, test as base, expect, type Page } from "@playwright/test";
-import { type Spawned, spawnBackend } from "../server/testing/spawn.ts";
+import { type Browser, expect, type Page } from "@playwright/test";
+import type { Spawned } from "../server/testing/spawn.ts";
 import { browserShowingCode, phoneContext } from "./camera.ts";
 import {
   installed,
@@ -11,17 +11,7 @@ import {
   signIn,
   topScreen,
 } from "./helpers.ts";
-
-// Every test has a demo backend of its own, with fresh seed data: what an earlier test or run
-// scanned changes nothing here. `backendEnv` sets its settings.
-const test = base.extend<{ backendEnv: Record<string, string>; backend: Spawned }>({
-  backendEnv: [{}, { option: true }],
-  backend: async ({ backendEnv }, use) => {
-    const backend = await spawnBackend(backendEnv);
-    await use(backend);
-    backend.stop();
-  },
-});
+import { test } from "./ownBackend.ts";
 
 // No seeded attendee has scanned vendor 5's booth.
 const VENDOR_ID = "5";

@@ -21,8 +21,8 @@ export function vendorCardTexts(vendor: Json) {
   };
 }
 
-/** One vendor of the directory, with the way to book a slot. */
-export function VendorCard({ vendor }: { vendor: Json }) {
+/** One vendor of the directory, with the way to book a slot; "Visited" once its booth is scanned. */
+export function VendorCard({ vendor, visited = false }: { vendor: Json; visited?: boolean }) {
   // The dialog exists only from its opening until it has finished closing.
   const [dialog, setDialog] = useState<"closed" | "open" | "closing">("closed");
   const t = vendorCardTexts(vendor);
@@ -32,7 +32,10 @@ export function VendorCard({ vendor }: { vendor: Json }) {
   return (
     <IonCard className="vendor-card">
       <AvatarRow letter={t.avatar} prefix="vendor-card">
-        <div className="vendor-card-name">{t.name}</div>
+        <div className="vendor-card-name">
+          {t.name}
+          {visited && <span className="visited-chip">Visited</span>}
+        </div>
         <div>{t.experience}</div>
         <div>{t.services}</div>
         <div>{t.area}</div>

@@ -20,11 +20,15 @@ const GIVEN_COLOURS = [
   "ion-datetime",
 ];
 
-/** The audit's serious and critical findings on the page as it stands, one line each. */
+/**
+ * The audit's serious and critical findings on the page as it stands, one line each. When the
+ * system asks for more contrast, the contrast rule covers every element.
+ */
 async function findings(page: Page): Promise<string[]> {
+  const strict = await page.evaluate(() => matchMedia("(prefers-contrast: more)").matches);
   const every = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
   let contrast = new AxeBuilder({ page }).withRules(["color-contrast"]);
-  for (const selector of GIVEN_COLOURS) contrast = contrast.exclude(selector);
+  if (!strict) for (const selector of GIVEN_COLOURS) contrast = contrast.exclude(selector);
   const violations = [...every.violations, ...(await contrast.analyze()).violations];
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
@@ -51,209 +55,222 @@ async function journey(page: Page, steps: Array<[string, () => Promise<void>]>) 
 const tab = (page: Page, name: string) =>
   topScreen(page).getByRole("navigation", { name: "Sections" }).getByRole("button", { name });
 
-test("the splash, the sign-in and the attendee's screens", async ({ page }) => {
-  await journey(page, [
-    [
-      "splash",
-      async () => {
-        await page.clock.install();
-        await page.goto("/");
-        await expect(page.getByTestId("splash-logo")).toBeVisible();
-        await page.clock.fastForward(2100);
-      },
-    ],
-    ["sign-in", () => passSplash(page)],
-    [
-      "attendee home",
-      async () => {
-        await signIn(page, "attendee2@example.com");
-        await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
-        await page.clock.resume();
-      },
-    ],
-    [
-      "attendee stats",
-      async () => {
-        await tab(page, "Stats").tap();
-        await expect(topScreen(page).locator("canvas").first()).toBeVisible();
-      },
-    ],
-    [
-      "scan screen",
-      async () => {
-        await tab(page, "Home").tap();
-        await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
-        await expect(topScreen(page).getByTestId("scanned-code")).toBeVisible();
-      },
-    ],
-    [
-      "attendee drawer",
-      async () => {
-        await back(page);
-        await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
-        await expect(page.locator("ion-menu").getByText("Scan History")).toBeVisible();
-      },
-    ],
-    [
-      "attendee scan history",
-      async () => {
-        await page.locator("ion-menu").getByText("Scan History").tap();
-        await expect(topScreen(page).getByRole("list", { name: "Scans" })).toBeVisible();
-      },
-    ],
-    [
-      "vendor directory",
-      async () => {
-        await back(page);
-        await menu(page, "Book Appointment");
-        await expect(topScreen(page).locator(".vendor-card").first()).toBeVisible();
-      },
-    ],
-    [
-      "booking dialog",
-      async () => {
-        await topScreen(page)
-          .locator(".vendor-card")
-          .first()
-          .getByRole("button", { name: "Book Appointment" })
-          .tap();
-        await expect(
-          page.locator("ion-modal.booking-modal").getByText("Select Time Slot"),
-        ).toBeVisible();
-      },
-    ],
-    [
-      "attendee bookings",
-      async () => {
-        await page.locator("ion-modal.booking-modal").getByRole("button", { name: "Cancel" }).tap();
-        await back(page);
-        await menu(page, "My Booking History");
-        await expect(
-          topScreen(page).locator("ion-title", { hasText: "My Bookings" }),
-        ).toBeVisible();
-      },
-    ],
-  ]);
-});
+/** The journeys through every screen, audited in the look the system asks for. */
+function audits() {
+  test("the splash, the sign-in and the attendee's screens", async ({ page }) => {
+    await journey(page, [
+      [
+        "splash",
+        async () => {
+          await page.clock.install();
+          await page.goto("/");
+          await expect(page.getByTestId("splash-logo")).toBeVisible();
+          await page.clock.fastForward(2100);
+        },
+      ],
+      ["sign-in", () => passSplash(page)],
+      [
+        "attendee home",
+        async () => {
+          await signIn(page, "attendee2@example.com");
+          await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
+          await page.clock.resume();
+        },
+      ],
+      [
+        "attendee stats",
+        async () => {
+          await tab(page, "Stats").tap();
+          await expect(topScreen(page).locator("canvas").first()).toBeVisible();
+        },
+      ],
+      [
+        "scan screen",
+        async () => {
+          await tab(page, "Home").tap();
+          await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+          await expect(topScreen(page).getByTestId("scanned-code")).toBeVisible();
+        },
+      ],
+      [
+        "attendee drawer",
+        async () => {
+          await back(page);
+          await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+          await expect(page.locator("ion-menu").getByText("Scan History")).toBeVisible();
+        },
+      ],
+      [
+        "attendee scan history",
+        async () => {
+          await page.locator("ion-menu").getByText("Scan History").tap();
+          await expect(topScreen(page).getByRole("list", { name: "Scans" })).toBeVisible();
+        },
+      ],
+      [
+        "vendor directory",
+        async () => {
+          await back(page);
+          await menu(page, "Book Appointment");
+          await expect(topScreen(page).locator(".vendor-card").first()).toBeVisible();
+        },
+      ],
+      [
+        "booking dialog",
+        async () => {
+          await topScreen(page)
+            .locator(".vendor-card")
+            .first()
+            .getByRole("button", { name: "Book Appointment" })
+            .tap();
+          await expect(
+            page.locator("ion-modal.booking-modal").getByText("Select Time Slot"),
+          ).toBeVisible();
+        },
+      ],
+      [
+        "attendee bookings",
+        async () => {
+          await page
+            .locator("ion-modal.booking-modal")
+            .getByRole("button", { name: "Cancel" })
+            .tap();
+          await back(page);
+          await menu(page, "My Booking History");
+          await expect(
+            topScreen(page).locator("ion-title", { hasText: "My Bookings" }),
+          ).toBeVisible();
+        },
+      ],
+    ]);
+  });
 
-test("the vendor's screens", async ({ page }) => {
-  await journey(page, [
-    [
-      "vendor home",
-      async () => {
-        await openApp(page);
-        await signIn(page, "vendor2@example.com");
-        await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText("102");
-        await page.clock.resume();
-      },
-    ],
-    [
-      "vendor scan history",
-      async () => {
-        await tab(page, "Scan History").tap();
-        await expect(topScreen(page).getByRole("list", { name: "Scans" })).toBeVisible();
-      },
-    ],
-    [
-      "vendor stats",
-      async () => {
-        await tab(page, "Stats").tap();
-        await expect(topScreen(page).getByRole("img", { name: "Scans per day" })).toBeVisible();
-      },
-    ],
-    [
-      "vendor drawer",
-      async () => {
-        await tab(page, "Home").tap();
-        await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
-        await expect(page.locator("ion-menu").getByText("My Profile")).toBeVisible();
-      },
-    ],
-    [
-      "vendor profile",
-      async () => {
-        await page.locator("ion-menu").getByText("My Profile").tap();
-        await expect(topScreen(page).getByRole("button", { name: "Edit Profile" })).toBeVisible();
-      },
-    ],
-    [
-      "profile editor",
-      async () => {
-        await topScreen(page).getByRole("button", { name: "Edit Profile" }).tap();
-        await expect(topScreen(page).getByRole("button", { name: "Save" })).toBeVisible();
-      },
-    ],
-    [
-      "time picker",
-      async () => {
-        await topScreen(page).getByLabel("Start Time").tap();
-        await expect(page.locator("ion-modal ion-datetime")).toBeVisible();
-      },
-    ],
-    [
-      "vendor bookings",
-      async () => {
-        await page.locator("ion-modal").getByRole("button", { name: "Cancel" }).tap();
-        await back(page);
-        await back(page);
-        await menu(page, "My Booking");
-        await expect(
-          topScreen(page).locator("ion-title", { hasText: "My Bookings" }),
-        ).toBeVisible();
-      },
-    ],
-  ]);
-});
+  test("the vendor's screens", async ({ page }) => {
+    await journey(page, [
+      [
+        "vendor home",
+        async () => {
+          await openApp(page);
+          await signIn(page, "vendor2@example.com");
+          await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText("102");
+          await page.clock.resume();
+        },
+      ],
+      [
+        "vendor scan history",
+        async () => {
+          await tab(page, "Scan History").tap();
+          await expect(topScreen(page).getByRole("list", { name: "Scans" })).toBeVisible();
+        },
+      ],
+      [
+        "vendor stats",
+        async () => {
+          await tab(page, "Stats").tap();
+          await expect(topScreen(page).getByRole("img", { name: "Scans per day" })).toBeVisible();
+        },
+      ],
+      [
+        "vendor drawer",
+        async () => {
+          await tab(page, "Home").tap();
+          await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+          await expect(page.locator("ion-menu").getByText("My Profile")).toBeVisible();
+        },
+      ],
+      [
+        "vendor profile",
+        async () => {
+          await page.locator("ion-menu").getByText("My Profile").tap();
+          await expect(topScreen(page).getByRole("button", { name: "Edit Profile" })).toBeVisible();
+        },
+      ],
+      [
+        "profile editor",
+        async () => {
+          await topScreen(page).getByRole("button", { name: "Edit Profile" }).tap();
+          await expect(topScreen(page).getByRole("button", { name: "Save" })).toBeVisible();
+        },
+      ],
+      [
+        "time picker",
+        async () => {
+          await topScreen(page).getByLabel("Start Time").tap();
+          await expect(page.locator("ion-modal ion-datetime")).toBeVisible();
+        },
+      ],
+      [
+        "vendor bookings",
+        async () => {
+          await page.locator("ion-modal").getByRole("button", { name: "Cancel" }).tap();
+          await back(page);
+          await back(page);
+          await menu(page, "My Booking");
+          await expect(
+            topScreen(page).locator("ion-title", { hasText: "My Bookings" }),
+          ).toBeVisible();
+        },
+      ],
+    ]);
+  });
 
-test("the administrator's screens", async ({ page }) => {
-  await journey(page, [
-    [
-      "dashboard",
-      async () => {
-        await openApp(page);
-        await signIn(page, "admin@example.com");
-        await expect(topScreen(page).getByRole("button", { name: "Total Vendor" })).toBeVisible();
-        await page.clock.resume();
-      },
-    ],
-    [
-      "admin drawer",
-      async () => {
-        await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
-        await expect(
-          page.getByRole("navigation", { name: "menu" }).filter({ visible: true }),
-        ).toBeVisible();
-      },
-    ],
-    [
-      "event screen",
-      async () => {
-        // The event screen reads "events" as one object: the answer is given as such.
-        await page.route("**/public/api/events", (route) =>
-          route.fulfill({
-            contentType: "application/json",
-            body: JSON.stringify({
-              events: { title: "Expo", start_date: "2024-05-01", end_date: "2024-05-03" },
+  test("the administrator's screens", async ({ page }) => {
+    await journey(page, [
+      [
+        "dashboard",
+        async () => {
+          await openApp(page);
+          await signIn(page, "admin@example.com");
+          await expect(topScreen(page).getByRole("button", { name: "Total Vendor" })).toBeVisible();
+          await page.clock.resume();
+        },
+      ],
+      [
+        "admin drawer",
+        async () => {
+          await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+          await expect(
+            page.getByRole("navigation", { name: "menu" }).filter({ visible: true }),
+          ).toBeVisible();
+        },
+      ],
+      [
+        "event screen",
+        async () => {
+          // The event screen reads "events" as one object: the answer is given as such.
+          await page.route("**/public/api/events", (route) =>
+            route.fulfill({
+              contentType: "application/json",
+              body: JSON.stringify({
+                events: { title: "Expo", start_date: "2024-05-01", end_date: "2024-05-03" },
+              }),
             }),
-          }),
-        );
-        await openApp(page, "/?open=/event-screen");
-        await signIn(page, "attendee3@example.com");
-        await expect(topScreen(page).getByRole("button", { name: "Go to Home" })).toBeVisible();
-        await page.clock.resume();
-      },
-    ],
-    [
-      "placeholder screen, after sign-in again",
-      async () => {
-        await openApp(page, "/");
-        await signIn(page, "admin@example.com");
-        await page.clock.resume();
-        await topScreen(page).getByRole("button", { name: "Total Vendor" }).tap();
-        await expect(topScreen(page).getByText("Vendor Screen")).toBeVisible();
-      },
-    ],
-  ]);
+          );
+          await openApp(page, "/?open=/event-screen");
+          await signIn(page, "attendee3@example.com");
+          await expect(topScreen(page).getByRole("button", { name: "Go to Home" })).toBeVisible();
+          await page.clock.resume();
+        },
+      ],
+      [
+        "placeholder screen, after sign-in again",
+        async () => {
+          await openApp(page, "/");
+          await signIn(page, "admin@example.com");
+          await page.clock.resume();
+          await topScreen(page).getByRole("button", { name: "Total Vendor" }).tap();
+          await expect(topScreen(page).getByText("Vendor Screen")).toBeVisible();
+        },
+      ],
+    ]);
+  });
+}
+
+audits();
+
+test.describe("when the system asks for more contrast", () => {
+  test.use({ contrast: "more" });
+  audits();
 });
 
 /** The element that has the focus, looked for through shadow roots: its tag and its text. */

@@ -11,7 +11,7 @@ const base = process.argv[2] ?? "http://127.0.0.1:8080";
 const size = process.env.SHOTS_SIZE?.split("x").map(Number) as [number, number] | undefined;
 const out = size ? `.tmp/screenshots-${size.join("x")}` : "docs/screenshots";
 mkdirSync(out, { recursive: true });
-// SHOTS_ONLY=vendor,admin takes only those parts (attendee, vendor, admin, event, floor).
+// SHOTS_ONLY=vendor,admin takes only those parts (attendee, vendor, admin, event, contrast, floor).
 const only = process.env.SHOTS_ONLY?.split(",");
 const wanted = (part: string) => !only || only.includes(part);
 
@@ -168,6 +168,23 @@ if (wanted("event")) {
   await page.waitForTimeout(1200);
   await shot(page, "event");
   await page.context().close();
+}
+
+// When the system asks for more contrast: the sign-in and the three homes.
+if (wanted("contrast")) {
+  for (const [email, name, ready] of [
+    ["attendee2@example.com", "contrast-attendee-home", "Scan QR"],
+    ["vendor2@example.com", "contrast-vendor-home", "Open menu"],
+    ["admin@example.com", "contrast-admin-home", "Total Vendor"],
+  ] as const) {
+    const page = await start(base, email, (p) => p.emulateMedia({ contrast: "more" }));
+    if (name === "contrast-attendee-home") await shot(page, "contrast-login");
+    await page.getByRole("button", { name: "Login" }).tap();
+    await topScreen(page).getByRole("button", { name: ready }).first().waitFor();
+    await page.waitForTimeout(1500);
+    await shot(page, name);
+    await page.context().close();
+  }
 }
 
 // On the show floor: the torch where the camera has one, the offline banner, and 200 % text.

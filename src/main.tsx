@@ -9,6 +9,7 @@ import { registerServiceWorker } from "./lifecycle/serviceWorker.ts";
 import { MyApp } from "./MyApp.tsx";
 import { openPreferences } from "./storage/openPreferences.ts";
 import "./theme/theme.css";
+import "./theme/contrast.css";
 
 setupIonicReact({ mode: "md" });
 

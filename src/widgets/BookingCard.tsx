@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { type Json, jsonText, readMember } from "../api/json.ts";
 import { avatarLetter } from "../format/avatarLetter.ts";
 import { formatTimeHhMmA } from "../format/times.ts";
-import { type Argb, cssColour } from "../theme/colors.ts";
+import type { Argb } from "../theme/colors.ts";
+import { useReadableCss } from "../theme/contrast.ts";
 import { AvatarRow } from "./AvatarRow.tsx";
 import { IonCard } from "./ionic/items.ts";
 import "./BookingCard.css";
@@ -46,6 +47,7 @@ interface Props {
 /** One booking: who, its id, date and time, and its status in its colour. */
 export function BookingCard({ booking, party, children }: Props) {
   const t = bookingCardTexts(booking, party);
+  const statusColour = useReadableCss(t.statusColour);
   return (
     <IonCard className="booking-card">
       <AvatarRow letter={t.avatar} prefix="booking-card">
@@ -55,7 +57,7 @@ export function BookingCard({ booking, party, children }: Props) {
       <div className="booking-card-when">{t.when}</div>
       <div className="booking-card-status">
         Status:{" "}
-        <b style={{ color: cssColour(t.statusColour) }} data-testid="booking-status">
+        <b style={{ color: statusColour }} data-testid="booking-status">
           {t.status}
         </b>
       </div>

@@ -3,7 +3,7 @@ import { analytics, grid, person } from "ionicons/icons";
 import { useState } from "react";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { logoutClearingStore } from "../../navigation/signOut.ts";
-import { cssColour } from "../../theme/colors.ts";
+import { useReadableCss } from "../../theme/contrast.ts";
 import { HomeShell } from "../../widgets/HomeShell.tsx";
 import { AdminDrawer } from "./home/AdminDrawer.tsx";
 import { AdminLogo, Dashboard } from "./home/Dashboard.tsx";
@@ -21,7 +21,7 @@ export default function AdminHomeScreen() {
   const navigation = useNavigation();
   const home = useAdminHome();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const brand = cssColour(home.primaryColor);
+  const brand = useReadableCss(home.primaryColor);
   const _logout = () => void logoutClearingStore(navigation);
   // Only the highlight moves: the body stays the dashboard and nothing loads.
   const _onBottomNavTap = (index: number) => setSelectedIndex(index);

@@ -3,7 +3,7 @@ import { barChart, home as homeIcon } from "ionicons/icons";
 import { useState } from "react";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
-import { cssColour } from "../../theme/colors.ts";
+import { useReadableCss } from "../../theme/contrast.ts";
 import { HomeShell } from "../../widgets/HomeShell.tsx";
 import { useConfirmDialog } from "../../widgets/useAlertDialog.ts";
 import { AttendeeDrawer } from "./home/AttendeeDrawer.tsx";
@@ -23,7 +23,7 @@ export default function AttendeeHomeScreen() {
   const navigation = useNavigation();
   const home = useAttendeeHome();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const brand = cssColour(home.primaryColor);
+  const brand = useReadableCss(home.primaryColor);
   const confirm = useConfirmDialog();
   // Scans still waiting stay on the phone for the attendee's next sign-in; ask first all the same.
   const logout = () =>

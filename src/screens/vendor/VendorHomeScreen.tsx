@@ -3,7 +3,7 @@ import { barChart, home as homeIcon, qrCode } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
-import { cssColour } from "../../theme/colors.ts";
+import { useReadableCss } from "../../theme/contrast.ts";
 import { HomeShell } from "../../widgets/HomeShell.tsx";
 import { useVendorHome } from "./home/useVendorHome.ts";
 import { VendorDrawer } from "./home/VendorDrawer.tsx";
@@ -24,7 +24,7 @@ export default function VendorHomeScreen() {
   // Counts selections, so that a tab's screen is made anew (and loads anew) each time.
   const [selection, setSelection] = useState(0);
   const { primaryColor } = home;
-  const brand = cssColour(primaryColor);
+  const brand = useReadableCss(primaryColor);
   const logout = () => void performLogout(navigation);
   const select = (index: number) => {
     setSelectedIndex(index);

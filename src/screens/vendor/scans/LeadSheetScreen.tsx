@@ -10,7 +10,8 @@ import {
   RATINGS,
   type Rating,
 } from "../../../leads/qualifications.ts";
-import { type Argb, cssColour } from "../../../theme/colors.ts";
+import type { Argb } from "../../../theme/colors.ts";
+import { useReadableCss } from "../../../theme/contrast.ts";
 import { IonHeader, IonToolbar } from "../../../widgets/ionic/bars.ts";
 import { PlainIcon } from "../../../widgets/PlainIcon.tsx";
 import { ScreenTitle } from "../../../widgets/ScreenTitle.tsx";
@@ -41,6 +42,7 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
   const noteId = useId();
   const tagId = useId();
   const editable = vendorId !== null;
+  const brand = useReadableCss(primaryColor);
 
   const save = (change: Partial<Qualification>) => {
     if (vendorId) qualify(vendorId, lead.key, { ...q, ...change });
@@ -65,7 +67,7 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
       <IonHeader className="ion-no-border">
         <IonToolbar
           className="vendor-scan-toolbar"
-          style={{ "--background": cssColour(primaryColor) } as React.CSSProperties}
+          style={{ "--background": brand } as React.CSSProperties}
         >
           <TitleBarBackButton />
           <ScreenTitle className="vendor-scan-title">Lead</ScreenTitle>

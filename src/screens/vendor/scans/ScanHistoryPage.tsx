@@ -5,7 +5,8 @@ import { countText, FILTERS, type Filter } from "../../../leads/leadFilter.ts";
 import type { Lead } from "../../../leads/leadRecords.ts";
 import type { Qualification } from "../../../leads/qualifications.ts";
 import { onTheSpot, useNavigation } from "../../../navigation/navigation.ts";
-import { type Argb, cssColour } from "../../../theme/colors.ts";
+import type { Argb } from "../../../theme/colors.ts";
+import { useReadableCss } from "../../../theme/contrast.ts";
 import { IonHeader, IonToolbar } from "../../../widgets/ionic/bars.ts";
 import { IonButtons } from "../../../widgets/ionic/items.ts";
 import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
@@ -68,11 +69,12 @@ const ScanHistoryBar = memo(function ScanHistoryBar({
   canExport,
   onExport,
 }: Props & { canExport: boolean; onExport: () => void }) {
+  const brand = useReadableCss(primaryColor);
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar
         className="vendor-scan-toolbar"
-        style={{ "--background": cssColour(primaryColor) } as React.CSSProperties}
+        style={{ "--background": brand } as React.CSSProperties}
       >
         {leading}
         <ScreenTitle className="vendor-scan-title title-centred title-beside-action">

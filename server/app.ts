@@ -23,6 +23,8 @@ export interface AppOptions {
   /** Folder of the built app to serve at /; none in API-only tests. */
   staticRoot?: string;
   now?: () => Date;
+  /** How a sign-in past a bound waits; by default a timer. */
+  sleep?: (ms: number) => Promise<void>;
   /** Answer "events" as the first event alone, the shape the event screen reads. */
   eventsAsObject?: boolean;
   /** The limits; by default those of the environment. */
@@ -55,6 +57,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
     data,
     limits,
     now,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     tokens: tokens(data, limits.tokenLifetimeMs, limits.tokensPerUser, now),
     publicOrigin: options.publicOrigin ?? (() => "http://127.0.0.1"),
   };

@@ -14,6 +14,8 @@ export interface Backend {
   tokens: Tokens;
   limits: Limits;
   now: () => Date;
+  /** Waits, as sign-ins past a bound do; a test's own stands in for the clock's. */
+  sleep: (ms: number) => Promise<void>;
   /** The origin the pictures' addresses start with. */
   publicOrigin: () => string;
 }

@@ -10,23 +10,47 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 let t: Server | undefined;
 afterEach(() => t?.stop());
 
-/** A server whose clock the test moves. */
+/**
+ * A server whose clock the test moves. Its waits are noted in `waits`; they pass at once, or,
+ * while `hold` is set, when `release` is called.
+ */
 async function start(options: Omit<AppOptions, "publicOrigin" | "now"> = {}) {
   let at = Date.now();
-  t = await startTestServer({ ...options, now: () => new Date(at) });
-  return { t, advance: (ms: number) => (at += ms) };
+  const waits: number[] = [];
+  const held: Array<() => void> = [];
+  const control = { hold: false };
+  t = await startTestServer({
+    ...options,
+    now: () => new Date(at),
+    sleep: (ms) => {
+      waits.push(ms);
+      return control.hold ? new Promise((resolve) => held.push(resolve)) : Promise.resolve();
+    },
+  });
+  const release = () => {
+    control.hold = false;
+    for (const r of held.splice(0)) r();
+  };
+  return { t, advance: (ms: number) => (at += ms), waits, control, release };
 }
 
 async function call(
   s: Server,
   method: string,
   path: string,
-  init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  init: {
+    token?: string;
+    body?: unknown;
+    headers?: Record<string, string>;
+    /** The client's address, as the socket would give it. */
+    from?: string;
+  } = {},
 ) {
   const headers: Record<string, string> = { "Content-Type": "application/json", ...init.headers };
   if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`;
   const body = init.body === undefined ? undefined : JSON.stringify(init.body);
-  const res = await s.app.request(path, { method, headers, body });
+  const env = init.from ? { incoming: { socket: { remoteAddress: init.from } } } : undefined;
+  const res = await s.app.request(path, { method, headers, body }, env);
   const text = await res.text();
   let json: unknown = null;
   try {
@@ -35,8 +59,8 @@ async function call(
   return { status: res.status, json, text, headers: res.headers };
 }
 
-const signIn = (s: Server, email: string, password = TEST_PASSWORD) =>
-  call(s, "POST", "/public/api/login", { body: { email, password } });
+const signIn = (s: Server, email: string, password = TEST_PASSWORD, from?: string) =>
+  call(s, "POST", "/public/api/login", { body: { email, password }, from });
 
 describe("sign-in throttling", () => {
   it("after 10 failures the account is refused, the right password too, until the window passes", async () => {
@@ -70,11 +94,73 @@ describe("sign-in throttling", () => {
     expect((await signIn(t, "nobody@example.com", "x")).status).toBe(429);
   });
 
-  it("one client address is refused after its own, larger bound of failures", async () => {
-    const { t } = await start({ limits: { addressFailures: 5 } });
+  it("200 at once for one account get no more checks than the bound, and no token past it", async () => {
+    const { t } = await start();
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        signIn(t, "attendee2@example.com", i === 150 ? TEST_PASSWORD : `wrong${i}`),
+      ),
+    );
+    const checked = answers.filter((a) => a.status !== 429);
+    expect(checked.length).toBeLessThanOrEqual(10);
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(0);
+    expect(answers[150]?.status).toBe(429);
+  });
+
+  it("1,000 at once from one address get no more checks than its bound, and the rest wait", async () => {
+    const { t, waits, control, release } = await start({ limits: { addressFailures: 40 } });
+    control.hold = true;
+    const answered: number[] = [];
+    const all = Array.from({ length: 1000 }, (_, i) =>
+      signIn(t, `nobody${i}@example.com`, "x", "10.1.1.1").then((a) => {
+        answered.push(a.status);
+        return a;
+      }),
+    );
+    // Let every request reach its check or its wait.
+    await expect.poll(() => answered.length + waits.length, { timeout: 20_000 }).toBe(1000);
+    expect(answered.length).toBeLessThanOrEqual(40);
+    expect(waits.length).toBeGreaterThanOrEqual(960);
+    expect(Math.min(...waits)).toBeGreaterThanOrEqual(1000);
+    expect(Math.max(...waits)).toBe(30_000);
+    release();
+    const statuses = (await Promise.all(all)).map((a) => a.status);
+    // Slowed, not refused.
+    expect(new Set(statuses)).toEqual(new Set([401]));
+  }, 60_000);
+
+  it("others' failures hold up neither the owner from elsewhere nor anyone from a fresh address", async () => {
+    const { t, waits } = await start();
+    for (let i = 0; i < 10; i++)
+      expect((await signIn(t, "attendee3@example.com", "wrong", "10.0.0.1")).status).toBe(401);
+    // Address A is refused for this account, with or without the right password.
+    expect((await signIn(t, "attendee3@example.com", TEST_PASSWORD, "10.0.0.1")).status).toBe(429);
+    expect(waits).toEqual([]);
+    // The owner signs in at once from address B.
+    expect((await signIn(t, "attendee3@example.com", TEST_PASSWORD, "10.0.0.2")).status).toBe(200);
+    expect(waits).toEqual([]);
+    // Guesses from ever new addresses past the account's bound are answered later each time.
+    for (let i = 0; i < 8; i++)
+      expect((await signIn(t, "attendee3@example.com", "wrong", `10.0.1.${i}`)).status).toBe(401);
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
+    // An address that has failed for the account waits before its check, the right password too.
+    waits.length = 0;
+    expect((await signIn(t, "attendee3@example.com", TEST_PASSWORD, "10.0.1.0")).status).toBe(200);
+    expect(waits).toEqual([30_000]);
+    // A first-time address with the right password: at once, never 429.
+    waits.length = 0;
+    expect((await signIn(t, "attendee3@example.com", TEST_PASSWORD, "10.0.2.1")).status).toBe(200);
+    expect(waits).toEqual([]);
+  });
+
+  it("a shared address past its bound slows its failures down and still signs everyone in", async () => {
+    const { t, waits } = await start({ limits: { addressFailures: 5 } });
     for (let i = 1; i <= 5; i++)
-      expect((await signIn(t, `attendee${i}@example.com`, "wrong")).status).toBe(401);
-    expect((await signIn(t, "attendee6@example.com")).status).toBe(429);
+      expect((await signIn(t, `nobody${i}@example.com`, "wrong", "10.9.9.9")).status).toBe(401);
+    expect(waits).toEqual([]);
+    expect((await signIn(t, "attendee6@example.com", TEST_PASSWORD, "10.9.9.9")).status).toBe(200);
+    expect((await signIn(t, "attendee7@example.com", TEST_PASSWORD, "10.9.9.9")).status).toBe(200);
+    expect(waits).toEqual([1000, 1000]);
   });
 
   it("a full queue of checks answers 503 with Retry-After", async () => {

@@ -1,12 +1,18 @@
 /**
- * Failed sign-ins counted per key (an account, a client address) in a window that opens with the
- * first failure. Once `limit` failures fall in the window the key is refused until the window
- * closes; a success clears it.
+ * Failed sign-ins counted per key (an account, a client address, the pair of both) in a window
+ * that opens with the first failure, and the attempts under way. An attempt takes its place
+ * before its password is checked, so that no number of attempts at once gets past the count.
  */
 export interface FailureCounter {
-  /** Seconds until the key may try again, or 0 when it may now. */
-  retryAfter(key: string): number;
-  fail(key: string): void;
+  /** Failures in the window and attempts under way. */
+  pressure(key: string): number;
+  /** Failures in the window. */
+  failures(key: string): number;
+  /** Seconds until the window closes, or 0 when there is none. */
+  windowLeft(key: string): number;
+  /** An attempt starts; `settle` ends it, as a failure or not. */
+  reserve(key: string): { settle(failed: boolean): void };
+  /** Forgets the key's failures. */
   clear(key: string): void;
 }
 
@@ -15,8 +21,9 @@ interface Window {
   count: number;
 }
 
-export function failureCounter(limit: number, windowMs: number, now: () => number): FailureCounter {
+export function failureCounter(windowMs: number, now: () => number): FailureCounter {
   const windows = new Map<string, Window>();
+  const underWay = new Map<string, number>();
   let lastSweep = now();
 
   const live = (key: string): Window | undefined => {
@@ -36,19 +43,36 @@ export function failureCounter(limit: number, windowMs: number, now: () => numbe
   };
 
   return {
-    retryAfter(key) {
+    pressure: (key) => (live(key)?.count ?? 0) + (underWay.get(key) ?? 0),
+    failures: (key) => live(key)?.count ?? 0,
+    windowLeft(key) {
       const w = live(key);
-      if (!w || w.count < limit) return 0;
-      return Math.max(1, Math.ceil((w.opened + windowMs - now()) / 1000));
-    },
-    fail(key) {
-      sweep();
-      const w = live(key);
-      if (w) w.count++;
-      else windows.set(key, { opened: now(), count: 1 });
+      return w ? Math.max(1, Math.ceil((w.opened + windowMs - now()) / 1000)) : 0;
     },
     clear(key) {
       windows.delete(key);
     },
+    reserve(key) {
+      underWay.set(key, (underWay.get(key) ?? 0) + 1);
+      let settled = false;
+      return {
+        settle(failed) {
+          if (settled) return;
+          settled = true;
+          const n = (underWay.get(key) ?? 1) - 1;
+          if (n > 0) underWay.set(key, n);
+          else underWay.delete(key);
+          if (!failed) return;
+          sweep();
+          const w = live(key);
+          if (w) w.count++;
+          else windows.set(key, { opened: now(), count: 1 });
+        },
+      };
+    },
   };
 }
+
+/** The wait for the `excess`-th attempt beyond a bound: 1 s, doubling, at most 30 s. */
+export const backoffMs = (excess: number) =>
+  excess <= 0 ? 0 : Math.min(30_000, 1000 * 2 ** Math.min(excess - 1, 5));

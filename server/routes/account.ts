@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { type Backend, badBody, type Env, readJsonObject, requireRole } from "../http.ts";
 import { PasswordQueueFull, passwordChecker } from "../passwords.ts";
-import { failureCounter } from "../throttle.ts";
+import { signInGuard } from "../signInGuard.ts";
 
 /** The client's address as the socket gives it; requests made in-process have none. */
 function clientAddress(c: Context): string {
@@ -16,8 +16,16 @@ export function accountRoutes(b: Backend) {
   const app = new Hono<Env>();
   const checker = passwordChecker(limits.passwordParallel, limits.passwordQueue);
   const clock = () => b.now().getTime();
-  const byAccount = failureCounter(limits.accountFailures, limits.failureWindowMs, clock);
-  const byAddress = failureCounter(limits.addressFailures, limits.failureWindowMs, clock);
+  const guard = signInGuard(
+    {
+      pairFailures: limits.accountFailures,
+      accountFailures: limits.accountFailures,
+      addressFailures: limits.addressFailures,
+      windowMs: limits.failureWindowMs,
+    },
+    clock,
+    b.sleep,
+  );
 
   const refuse = (c: Context, status: 429 | 503, seconds: number, message: string) => {
     c.header("Retry-After", String(seconds));
@@ -32,26 +40,21 @@ export function accountRoutes(b: Backend) {
       return c.json({ message: "Email and password are required." }, 422);
     }
     const account = email.trim().toLowerCase();
-    const address = clientAddress(c);
-    // Refused before the password is looked at: the right one too, until the window passes.
-    const wait = Math.max(byAccount.retryAfter(account), byAddress.retryAfter(address));
-    if (wait > 0) return refuse(c, 429, wait, "Too many failed sign-ins. Try again later.");
-
     const row = data.userByEmail(account);
-    let ok: boolean;
+    let outcome: Awaited<ReturnType<typeof guard.attempt<boolean>>>;
     try {
-      ok = await checker.verify(password, row?.password_hash ?? null);
+      outcome = await guard.attempt(account, clientAddress(c), async () => {
+        const ok = await checker.verify(password, row?.password_hash ?? null);
+        return { ok: ok && row !== undefined, value: ok };
+      });
     } catch (error) {
       if (error instanceof PasswordQueueFull)
         return refuse(c, 503, 1, "Too many sign-ins at once. Try again shortly.");
       throw error;
     }
-    if (!row || !ok) {
-      byAccount.fail(account);
-      byAddress.fail(address);
-      return c.json({ message: "Invalid credentials." }, 401);
-    }
-    byAccount.clear(account);
+    if (outcome.kind === "refused")
+      return refuse(c, 429, outcome.retryAfter, "Too many failed sign-ins. Try again later.");
+    if (!row || !outcome.ok) return c.json({ message: "Invalid credentials." }, 401);
     const token = b.tokens.issue(row.id);
     return c.json({
       token,

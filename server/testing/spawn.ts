@@ -46,23 +46,33 @@ export function signInBurst(
   who: (i: number) => { email: string; password: string },
 ): Promise<Record<number, number>> {
   const bodies = Array.from({ length: count }, (_, i) => JSON.stringify(who(i)));
-  // Plain JavaScript: the thread runs without this file's compiler.
+  // Plain JavaScript: the thread runs without this file's compiler. The lanes come from a
+  // hundred loopback addresses, as a hall of phones would from many, so that the burst stays
+  // below the per-account-and-address bound however many lanes sign in to one account.
   const code = `
     const { workerData, parentPort } = require("node:worker_threads");
+    const http = require("node:http");
     const { base, bodies, inFlight } = workerData;
+    const target = new URL(base);
     const statuses = {};
     let next = 0;
-    const lane = async () => {
+    const post = (agent, localAddress, body) => new Promise((resolve, reject) => {
+      const req = http.request({
+        host: target.hostname, port: target.port, path: "/public/api/login", method: "POST",
+        agent, localAddress,
+        headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
+      }, (res) => { res.resume(); res.on("end", () => resolve(res.statusCode)); });
+      req.on("error", reject);
+      req.end(body);
+    });
+    const lane = async (_, i) => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const localAddress = "127.0.0." + (2 + (i % 100));
       while (next < bodies.length) {
-        const body = bodies[next++];
-        const r = await fetch(base + "/public/api/login", {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body,
-        });
-        await r.arrayBuffer();
-        statuses[r.status] = (statuses[r.status] || 0) + 1;
+        const status = await post(agent, localAddress, bodies[next++]);
+        statuses[status] = (statuses[status] || 0) + 1;
       }
+      agent.destroy();
     };
     Promise.all(Array.from({ length: inFlight }, lane)).then(() => parentPort.postMessage(statuses));
   `;

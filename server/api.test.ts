@@ -387,6 +387,53 @@ describe("bad input changes nothing", () => {
     expect(counts()).toEqual(before);
   });
 
+  describe("stored text is text a person can read", () => {
+    const read = async () =>
+      (
+        (await call("GET", "/vendorProfile", tokens.vendor)).json as {
+          vendor: Record<string, unknown>;
+        }
+      ).vendor;
+    it.each([
+      ["a NUL in the name", { name: "Nord\u0000licht" }],
+      ["a line end in the name", { name: "Nord\nlicht" }],
+      ["a C1 control in the area", { area: "Wear\u0085ables" }],
+      ["a DEL in the address", { address: "12 Harbor\u007fWay" }],
+      ["a tab in the about text", { about: "Glasses\tand lenses" }],
+      ["a lone high surrogate in the name", { name: "Nord\ud800licht" }],
+      ["a lone low surrogate in the service", { service: "Fit\udc00tings" }],
+      ["a right-to-left override in the name", { name: "Nord\u202elicht" }],
+      ["a direction isolate in the about text", { about: "Glasses \u2066x\u2069" }],
+      ["a zero-width space in the e-mail", { email: "vendor1\u200b@example.com" }],
+      ["a byte-order mark in the e-mail", { email: "\ufeffvendor1@example.com" }],
+      ["two @ in the e-mail", { email: "vendor1@@example.com" }],
+      ["an undotted domain", { email: "vendor1@localhost" }],
+    ])("%s is refused with 422 and nothing is stored", async (_, change) => {
+      const before = await read();
+      // JSON.stringify writes each of these as an escape, as a client would send it.
+      const body = JSON.stringify({ ...profile, ...change });
+      const res = await call("PUT", "/vendor/profile/update", tokens.vendor, body);
+      expect(res.status).toBe(422);
+      expect((res.json as { error: string }).error).toMatch(/^The /);
+      expect(await read()).toEqual(before);
+    });
+
+    it("keeps the newlines of the about text, and an accented name written in NFD in NFC", async () => {
+      const nfd = "Zoe\u0308 Ne\u0301ron";
+      const res = await call(
+        "PUT",
+        "/vendor/profile/update",
+        tokens.vendor,
+        JSON.stringify({ ...profile, name: nfd, about: "Glasses\nand lenses" }),
+      );
+      expect(res.json).toEqual({ success: true });
+      const stored = await read();
+      expect(stored.name).toBe("Zo\u00eb N\u00e9ron");
+      expect(stored.about).toBe("Glasses\nand lenses");
+      await call("PUT", "/vendor/profile/update", tokens.vendor, JSON.stringify(profile));
+    });
+  });
+
   it("a valid profile update answers success true and is read back", async () => {
     const res = await call(
       "PUT",

@@ -383,3 +383,42 @@ describe("bookings", () => {
     expect(refused[0]?.json).toMatchObject({ status: false, error: expect.any(String) });
   });
 });
+
+describe("behind a proxy", () => {
+  const fail = (t: Server, from: string, forwarded?: string) =>
+    call(t, "POST", "/public/api/login", {
+      body: { email: "attendee4@example.com", password: "wrong" },
+      from,
+      headers: forwarded ? { "X-Forwarded-For": forwarded } : {},
+    });
+
+  it("reads X-Forwarded-For only from a trusted proxy, from its right end", async () => {
+    const { t } = await start({ limits: { trustedProxies: "10.0.0.0/8, 192.168.1.1" } });
+    for (let i = 0; i < 10; i++) await fail(t, "10.0.0.5", "203.0.113.7");
+    // The same client through another trusted proxy, and through a chain of them.
+    expect((await fail(t, "10.2.3.4", "203.0.113.7")).status).toBe(429);
+    expect((await fail(t, "192.168.1.1", "203.0.113.7, 10.9.9.9")).status).toBe(429);
+    expect((await fail(t, "::ffff:10.0.0.5", "203.0.113.7")).status).toBe(429);
+    // What a client writes further left is not believed.
+    expect((await fail(t, "10.0.0.5", "198.51.100.1, 203.0.113.7")).status).toBe(429);
+    // Another client behind the proxy is its own.
+    expect((await fail(t, "10.0.0.5", "203.0.113.8")).status).toBe(401);
+    // A peer that is no trusted proxy is itself the client, whatever it claims.
+    expect((await fail(t, "198.51.100.9", "203.0.113.7")).status).toBe(401);
+  });
+
+  it("ignores X-Forwarded-For when no proxy is trusted", async () => {
+    const { t } = await start();
+    for (let i = 0; i < 10; i++) await fail(t, "10.0.0.5", `203.0.113.${i}`);
+    expect((await fail(t, "10.0.0.5", "203.0.113.99")).status).toBe(429);
+  });
+
+  it.each(["10.0.0.0/33", "10.0.0", "example.org", "10.0.0.0/8/1", "::1/129"])(
+    "refuses the setting %j",
+    async (setting) => {
+      await expect(start({ limits: { trustedProxies: setting } })).rejects.toThrow(
+        /TRUSTED_PROXIES/,
+      );
+    },
+  );
+});

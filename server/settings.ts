@@ -17,6 +17,11 @@ export interface Limits {
   passwordQueue: number;
   /** Pending bookings one attendee may hold (MAX_PENDING_BOOKINGS). */
   pendingBookings: number;
+  /**
+   * The proxies in front of the backend whose X-Forwarded-For is believed (TRUSTED_PROXIES:
+   * addresses and CIDR ranges); none by default.
+   */
+  trustedProxies: string;
 }
 
 const positive = (text: string | undefined, fallback: number) => {
@@ -36,5 +41,6 @@ export function limitsFrom(env: NodeJS.ProcessEnv = {}): Limits {
     passwordParallel: Math.max(1, availableParallelism() - 1),
     passwordQueue: Math.trunc(positive(env.LOGIN_QUEUE, 1000)),
     pendingBookings: Math.trunc(positive(env.MAX_PENDING_BOOKINGS, 20)),
+    trustedProxies: env.TRUSTED_PROXIES ?? "",
   };
 }

@@ -60,7 +60,8 @@ export function signInGuard(
         failed = !result.ok;
         // The owner's success ends the pair's count, not the account's: someone else's
         // guesses from elsewhere stay slowed.
-        if (!failed) pairs.clear(pair); else if (clean && overAccount > 0) await sleep(backoffMs(overAccount));
+        if (!failed) pairs.clear(pair);
+        else if (clean && overAccount > 0) await sleep(backoffMs(overAccount));
         return { kind: "checked", ...result };
       } finally {
         for (const place of places) place.settle(failed);

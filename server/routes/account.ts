@@ -1,21 +1,16 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
+import { clientAddressOf, trustedProxies } from "../clientAddress.ts";
 import { type Backend, badBody, type Env, readJsonObject, requireRole } from "../http.ts";
 import { PasswordQueueFull, passwordChecker } from "../passwords.ts";
 import { signInGuard } from "../signInGuard.ts";
-
-/** The client's address as the socket gives it; requests made in-process have none. */
-function clientAddress(c: Context): string {
-  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)
-    ?.incoming;
-  return incoming?.socket?.remoteAddress ?? "local";
-}
 
 export function accountRoutes(b: Backend) {
   const { data, limits } = b;
   const app = new Hono<Env>();
   const checker = passwordChecker(limits.passwordParallel, limits.passwordQueue);
   const clock = () => b.now().getTime();
+  const clientAddress = clientAddressOf(trustedProxies(limits.trustedProxies));
   const guard = signInGuard(
     {
       pairFailures: limits.accountFailures,

@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import type { ProfileUpdate } from "../data.ts";
 import { vendorRecord } from "../data.ts";
 import { type Backend, type Env, readJsonObject, requireVendor } from "../http.ts";
+import { isEmailAddress, storedText, storedTextProblem } from "../storedText.ts";
 import { readTimeOfDay } from "../times.ts";
 
 /** The keys of a profile update, each a text. "point" is read but not the vendor's to change. */
@@ -23,10 +24,33 @@ const FIELDS = [
 type Fields = Record<(typeof FIELDS)[number], string>;
 
 /** Checks an update; gives the profile to store, or the reason it is refused. */
-export function readProfileUpdate(f: Fields): ProfileUpdate | string {
+const LABELS: Record<(typeof FIELDS)[number], string> = {
+  name: "vendor name",
+  phone: "phone number",
+  email: "email address",
+  address: "address",
+  about: "about text",
+  consultation_charges: "consultation charges",
+  experience: "experience",
+  service: "service",
+  area: "service area",
+  start_time: "start time",
+  end_time: "end time",
+  point: "points",
+};
+
+export function readProfileUpdate(given: Fields): ProfileUpdate | string {
+  for (const key of FIELDS) {
+    const problem = storedTextProblem(LABELS[key], given[key], {
+      lines: key === "about",
+      email: key === "email",
+    });
+    if (problem) return problem;
+  }
+  const f = Object.fromEntries(FIELDS.map((key) => [key, storedText(given[key])])) as Fields;
   if (!f.name.trim() || f.name.length > 100)
     return "The vendor name is required (at most 100 characters).";
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email.trim())) return "The email address is not valid.";
+  if (!isEmailAddress(f.email.trim())) return "The email address is not valid.";
   if (!/^\+?[\d\s()-]{7,20}$/.test(f.phone.trim())) return "The phone number is not valid.";
   if (!/^\d+(\.\d{1,2})?$/.test(f.consultation_charges.trim()))
     return "The consultation charges must be a number.";

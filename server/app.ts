@@ -71,6 +71,16 @@ export function createApp(db: Db, options: AppOptions = {}) {
     c.header("X-Content-Type-Options", "nosniff");
     c.header("Referrer-Policy", "no-referrer");
     c.header("X-Frame-Options", "DENY");
+    // Answers of the API are one person's: no cache on the way keeps them.
+    if (c.req.path.startsWith("/public/api")) c.header("Cache-Control", "no-store");
+    // Pages: the camera for this origin only, no window of another origin in their group, and
+    // no other origin embedding them. Pictures and other files keep their own, looser rules,
+    // so that the phone's shell (an origin of its own) still shows the backend's pictures.
+    if (c.res.headers.get("Content-Type")?.startsWith("text/html")) {
+      c.header("Permissions-Policy", "camera=(self), geolocation=(), microphone=()");
+      c.header("Cross-Origin-Opener-Policy", "same-origin");
+      c.header("Cross-Origin-Resource-Policy", "same-origin");
+    }
   });
 
   // Bearer tokens, no cookies: the phone shell's own origin may call the API.

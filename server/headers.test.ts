@@ -26,4 +26,30 @@ describe("every answer carries the locks", () => {
       expect(res.headers.get("X-Frame-Options")).toBe("DENY");
     },
   );
+
+  it.each([["/public/api/user"], ["/public/api/app-settings"], ["/public/api/nothing-here"]])(
+    "the API's %s is never cached",
+    async (path) => {
+      expect((await app.request(path)).headers.get("Cache-Control")).toBe("no-store");
+    },
+  );
+
+  it.each([["/"], ["/attendee-home"]])(
+    "the page %s keeps camera and windows to itself",
+    async (path) => {
+      const res = await app.request(path);
+      expect(res.headers.get("Content-Type")).toMatch(/^text\/html/);
+      expect(res.headers.get("Permissions-Policy")).toBe(
+        "camera=(self), geolocation=(), microphone=()",
+      );
+      expect(res.headers.get("Cross-Origin-Opener-Policy")).toBe("same-origin");
+      expect(res.headers.get("Cross-Origin-Resource-Policy")).toBe("same-origin");
+    },
+  );
+
+  it("a file the pages load (a picture, a script) stays loadable from the phone's own origin", async () => {
+    const res = await app.request("/assets/app.js");
+    expect(res.headers.get("Cross-Origin-Resource-Policy")).toBeNull();
+    expect(res.headers.get("Cache-Control")).not.toBe("no-store");
+  });
 });

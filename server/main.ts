@@ -20,11 +20,23 @@ let eventBase = "";
 const configured = process.env.PUBLIC_ORIGIN?.replace(/\/+$/, "");
 const app = createApp(db, { staticRoot, publicOrigin: () => configured || base });
 
+/**
+ * A client that dawdles is let go: its headers must be in within 10 s and its body within 30 s,
+ * and an idle kept-alive connection closes after 5 s. The checks run every second.
+ */
+const SHED_SLOW_CLIENTS = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  connectionsCheckingInterval: 1_000,
+};
+
 /** Listens on `port` (0: one the system picks); resolves with the address it printed. */
 const listen = (fetch: (r: Request) => Response | Promise<Response>, port: number) =>
   new Promise<{ server: ReturnType<typeof serve>; base: string }>((done) => {
-    const server = serve({ fetch, hostname: "127.0.0.1", port }, (info) =>
-      done({ server, base: `http://127.0.0.1:${info.port}` }),
+    const server = serve(
+      { fetch, hostname: "127.0.0.1", port, serverOptions: SHED_SLOW_CLIENTS },
+      (info) => done({ server, base: `http://127.0.0.1:${info.port}` }),
     );
   });
 

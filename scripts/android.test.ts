@@ -68,6 +68,30 @@ describe("the build", () => {
     expect(pkg.dependencies["@capacitor/android"]).toBe(pkg.dependencies["@capacitor/core"]);
   });
 
+  it("shrinks the release with R8, with Capacitor's keep rules", () => {
+    const gradle = read("app/build.gradle");
+    const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? "";
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toContain("proguard-rules.pro");
+    // Capacitor brings the rules that keep its plugins' methods for the bridge.
+    expect(
+      readFileSync(
+        new URL("../node_modules/@capacitor/android/capacitor/proguard-rules.pro", import.meta.url),
+        "utf8",
+      ),
+    ).toContain("-keep public class * extends com.getcapacitor.Plugin");
+  });
+
+  it("offers the share sheet one folder of the cache and nothing wider", () => {
+    const paths = read("app/src/main/res/xml/file_paths.xml");
+    const entries = [...paths.matchAll(/<([a-z-]+-path)\b([^>]*)\/>/g)].map(([, kind, attrs]) => ({
+      kind,
+      path: /path="([^"]*)"/.exec(attrs ?? "")?.[1],
+    }));
+    expect(entries).toEqual([{ kind: "cache-path", path: "shared/" }]);
+  });
+
   it("colours the status bar like the theme", () => {
     expect(read("app/src/main/res/values/styles.xml")).toContain(
       '<item name="android:statusBarColor">@color/colorPrimaryDark</item>',

@@ -12,12 +12,13 @@ async function shareNatively(name: string, text: string): Promise<TakeOut> {
     import("@capacitor/filesystem"),
     import("@capacitor/share"),
   ]);
-  // The cache directory is the app's own and is offered to the share sheet through its provider.
+  // The one folder of the app's cache that its file provider offers to the share sheet.
   const { uri } = await Filesystem.writeFile({
-    path: name,
+    path: `shared/${name}`,
     data: text,
     directory: Directory.Cache,
     encoding: Encoding.UTF8,
+    recursive: true,
   });
   try {
     await Share.share({ title: name, files: [uri], dialogTitle: name });

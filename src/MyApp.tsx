@@ -1,6 +1,7 @@
 // The app's root: the theme, the offline banner and the screen stack, starting at the splash.
 import { IonApp } from "@ionic/react";
 import { Navigator } from "./navigation/Navigator.tsx";
+import { useSendPendingLogouts } from "./offline/useSendPendingLogouts.ts";
 import { OfflineBanner } from "./widgets/OfflineBanner.tsx";
 // Read before the first screen changes the address.
 import "./navigation/openLink.ts";
@@ -8,6 +9,7 @@ import { routes } from "./routes.tsx";
 
 /** The application root: theme, route table and the first screen. */
 export function MyApp() {
+  useSendPendingLogouts();
   return (
     <IonApp>
       <Navigator routes={routes} initial="/splash" />

@@ -69,7 +69,20 @@ export class ApiService {
    * the network. Whatever happens to the request is ignored.
    */
   static logout(token: string): void {
-    send({ method: "POST", path: "/logout", headers: ["Authorization"], token }).catch(() => {});
+    void ApiService.revoke(token);
+  }
+
+  /**
+   * Asks the backend to revoke `token`: true once it has answered, whatever the answer (a token
+   * it no longer knows is revoked already), false when no answer came.
+   */
+  static async revoke(token: string): Promise<boolean> {
+    try {
+      await send({ method: "POST", path: "/logout", headers: ["Authorization"], token });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The signed-in user's record, whatever the status; any failure is raised unchanged. */

@@ -1,12 +1,15 @@
-import { ApiService } from "../api/ApiService.ts";
+import { revokeToken } from "../offline/pendingLogouts.ts";
 import { preferences } from "../storage/PreferenceStore.ts";
 import { outlivesSession, SESSION_USER_KEY, TOKEN_KEY } from "../storage/sessionKeys.ts";
 import type { Navigation } from "./navigation.ts";
 
-/** Sends the token off to be revoked, without waiting for the answer. */
+/**
+ * Sends the token off to be revoked, without waiting for the answer; without one, the token is
+ * kept to be revoked when the network returns.
+ */
 async function revokeStoredToken(): Promise<void> {
   const token = await preferences.read(TOKEN_KEY).catch(() => null);
-  if (token) ApiService.logout(token);
+  if (token) void revokeToken(token).catch(() => {});
 }
 
 /**

@@ -13,6 +13,9 @@ export const leadNotesKey = (vendorId: string) => `lead_notes_${vendorId}`;
 /** When each vendor last exported the leads. */
 export const leadExportKey = (vendorId: string) => `lead_export_${vendorId}`;
 
+/** Tokens of sign-outs made without a network, still to be revoked. */
+export const PENDING_LOGOUTS_KEY = "pending_logouts";
+
 /**
  * Whether an entry belongs to one person rather than to the session, and so outlives a sign-out
  * that clears the session on a shared device: an attendee's waiting scans are theirs until sent,

@@ -195,3 +195,16 @@ export async function doubleText(page: Page) {
   })()`);
   await settled(page);
 }
+
+/**
+ * Puts the page behind another app, or back in front. Headless Chromium reports every page as
+ * visible, so the page is told as a phone would tell it: its visibility and the event.
+ */
+export const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);

@@ -7,7 +7,9 @@ import {
   openApp,
   PASSWORD,
   passSplash,
+  pauseClock,
   readStore,
+  setHidden,
   signIn,
   topScreen,
 } from "./helpers.ts";
@@ -143,6 +145,29 @@ test("offline from the scanner's opening: the scan is kept once, and sent once w
       await expect(points(page)).toHaveText(String(before + (awarded[0] ?? Number.NaN)));
       await expectSettled(page, saves, 1);
       await expect(points(page)).toHaveText(String(before + (awarded[0] ?? Number.NaN)));
+    },
+  );
+});
+
+test("a scan queued while the page is hidden is sent when the page comes back, not before", async ({
+  backend,
+}) => {
+  await withQueued(
+    backend,
+    "attendee6@example.com",
+    VENDOR_ID,
+    async ({ context, page, saves }) => {
+      expect(saves).toEqual([]);
+      await pauseClock(page);
+      await setHidden(page, true);
+      await context.setOffline(false);
+      await page.clock.runFor(30_000);
+      expect(saves).toEqual([]);
+      await expect(waiting(page)).toHaveText("1 scan waiting to be sent");
+
+      await setHidden(page, false);
+      await expect.poll(() => saves).toHaveLength(1);
+      await expect(waiting(page)).toContainText("1 scan sent");
     },
   );
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { Swiper as SwiperInstance } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
+import { usePageVisible } from "../lifecycle/pageVisibility.ts";
 import "swiper/css";
 import { type Json, readText } from "../api/json.ts";
 import { easeOut } from "../theme/curves.ts";
@@ -50,9 +51,10 @@ export function EventCarousel({ events, active }: Props) {
     return Array.from({ length: copies }, () => events).flat();
   }, [events]);
 
-  // Plays only while the screen is on top and no finger rests on the carousel.
+  // Plays only while the screen is on top, the page in front and no finger rests on it.
   const [touched, setTouched] = useState(false);
-  const playing = active && !touched;
+  const visible = usePageVisible();
+  const playing = active && !touched && visible;
   // A plain timer moves it on: Swiper's own autoplay counts down on every display frame, which
   // keeps an idle home drawing all the time (and a phone's battery draining).
   useEffect(() => {

@@ -3,7 +3,8 @@ import { ApiService } from "../../../api/ApiService.ts";
 import { isJsonObject, readInteger, readIntegerFigure } from "../../../api/json.ts";
 import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
-import { useInterval } from "../../../lifecycle/useInterval.ts";
+import { pageVisible } from "../../../lifecycle/pageVisibility.ts";
+import { useVisibleInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { retrySoon, sendPendingScans } from "../../../offline/pendingScans.ts";
 import { useOnline } from "../../../offline/useOnline.ts";
@@ -58,19 +59,21 @@ async function fetchFigures(): Promise<Scores> {
 
 /**
  * Everything the attendee's home shows. The four loads start side by side when the home opens;
- * the figures refresh every 5 s, a tick being skipped while the last request is still out.
+ * the figures refresh every 5 s while the page is in front (and at once when it comes back), a
+ * tick being skipped while the last request is still out.
  */
 export function useAttendeeHome() {
   const profile = useLoad(fetchAttendeeData, { singleFlight: true, keepLastGood: true });
   const account = useAccount();
   const { events, ended: eventsEnded } = useEvents();
   const branding = useBranding({ colourRule: additiveColourRule, logBody: true });
-  useInterval(() => void profile.run(), REFRESH_MS);
+  useVisibleInterval(() => void profile.run(), REFRESH_MS);
   // The network back: send what waits, and show the figures that follow, without waiting a tick.
   const online = useOnline();
   const wasOnline = useRef(online);
   useEffect(() => {
-    if (online && !wasOnline.current) {
+    // Hidden, it waits for the page to come to the front, where the refresh runs at once.
+    if (online && !wasOnline.current && pageVisible()) {
       retrySoon();
       void profile.run();
     }

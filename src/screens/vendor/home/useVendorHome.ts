@@ -2,7 +2,7 @@ import { ApiService } from "../../../api/ApiService.ts";
 import { readIntegerFigure, readMember, readText } from "../../../api/json.ts";
 import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
-import { useInterval } from "../../../lifecycle/useInterval.ts";
+import { useVisibleInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { prefixColourRule } from "../../../theme/colors.ts";
 import { useAccount } from "../../../widgets/useAccount.ts";
@@ -34,7 +34,8 @@ async function fetchVendorData(): Promise<BoothFigures> {
 
 /**
  * Everything the vendor's home shows. The four loads start side by side when the home opens;
- * every 5 s the figures and the branding are fetched again, each skipped while its last request
+ * every 5 s while the page is in front (and at once when it comes back) the figures and the
+ * branding are fetched again, each skipped while its last request
  * is still out, so an older answer can never land after a newer one.
  */
 export function useVendorHome() {
@@ -42,7 +43,7 @@ export function useVendorHome() {
   const account = useAccount();
   const branding = useBranding({ colourRule: prefixColourRule, logBody: true });
   const { events, ended: eventsEnded } = useEvents();
-  useInterval(() => {
+  useVisibleInterval(() => {
     void profile.run();
     branding.refresh();
   }, REFRESH_MS);

@@ -1,5 +1,7 @@
-// The whole test run: typecheck, lint, unit and component tests, browser tests.
-// Ends with one line totalling every runner: "N passed, N failed".
+// The whole test run: typecheck, lint, unit and component tests, browser tests, and the date
+// tests again in other time zones. The checks and the time-zone runs report on lines of their
+// own; the last line counts test cases only, each once: "N passed, N failed". Any failure of a
+// check, a run or a test fails the run.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 
@@ -10,18 +12,34 @@ mkdirSync(report, { recursive: true });
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } }).status ?? 1;
 
+const lines = [];
+let broken = false;
 let passed = 0;
 let failed = 0;
-const step = (name, status) => {
-  if (status === 0) passed += 1;
-  else {
-    failed += 1;
-    console.error(`${name} failed`);
-  }
+
+const check = (name, status) => {
+  lines.push(`${name}: ${status === 0 ? "passed" : "failed"}`);
+  if (status !== 0) broken = true;
 };
 
-step("typecheck", run("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]));
-step("lint", run("npx", ["biome", "check", "."]));
+/** Reads a runner's counts; a runner that ended badly without failing a test breaks the run. */
+function counted(name, status, read) {
+  try {
+    const { ok, bad } = read();
+    if (status !== 0 && bad === 0) {
+      broken = true;
+      lines.push(`${name}: the runner failed (status ${status})`);
+    }
+    return { ok, bad };
+  } catch {
+    broken = true;
+    lines.push(`${name}: no report`);
+    return { ok: 0, bad: 0 };
+  }
+}
+
+check("typecheck", run("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]));
+check("lint", run("npx", ["biome", "check", "."]));
 
 const unitStatus = run("npx", [
   "vitest",
@@ -30,16 +48,17 @@ const unitStatus = run("npx", [
   "--reporter=json",
   `--outputFile.json=${report}/unit.json`,
 ]);
-try {
-  const unit = JSON.parse(readFileSync(`${report}/unit.json`, "utf8"));
-  passed += unit.numPassedTests;
-  failed += unit.numFailedTests + (unitStatus !== 0 && unit.numFailedTests === 0 ? 1 : 0);
-} catch {
-  failed += 1;
-}
+const unit = counted("unit and component tests", unitStatus, () => {
+  const r = JSON.parse(readFileSync(`${report}/unit.json`, "utf8"));
+  return { ok: r.numPassedTests, bad: r.numFailedTests };
+});
+passed += unit.ok;
+failed += unit.bad;
+lines.push(`unit and component tests: ${unit.ok} passed, ${unit.bad} failed`);
 
 // Dates (and the days scans are counted on, and the times leads are exported with) must read the
-// same whatever the device's time zone; St John's has an offset of half an hour.
+// same whatever the device's time zone; St John's has an offset of half an hour. These tests ran
+// above already, so they count on their own lines only.
 for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati", "America/St_Johns"]) {
   const file = `${report}/dates-${zone.replace("/", "-")}.json`;
   const status = run(
@@ -56,26 +75,25 @@ for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati", "America
     ],
     { TZ: zone },
   );
-  try {
-    const dates = JSON.parse(readFileSync(file, "utf8"));
-    passed += dates.numPassedTests;
-    failed += dates.numFailedTests + (status !== 0 && dates.numFailedTests === 0 ? 1 : 0);
-  } catch {
-    failed += 1;
-  }
+  const dates = counted(`dates in ${zone}`, status, () => {
+    const r = JSON.parse(readFileSync(file, "utf8"));
+    return { ok: r.numPassedTests, bad: r.numFailedTests };
+  });
+  if (dates.bad > 0) broken = true;
+  lines.push(`dates in ${zone}: ${dates.ok} passed, ${dates.bad} failed`);
 }
 
 // scripts/e2e.mjs finds (or installs) Chromium itself.
 const e2eStatus = run("node", ["scripts/e2e.mjs"], { E2E_JSON: `${report}/e2e.json` });
-try {
-  const e2e = JSON.parse(readFileSync(`${report}/e2e.json`, "utf8"));
-  passed += e2e.stats.expected + e2e.stats.flaky;
-  failed += e2e.stats.unexpected + (e2eStatus !== 0 && e2e.stats.unexpected === 0 ? 1 : 0);
-} catch {
-  failed += 1;
-}
+const e2e = counted("browser tests", e2eStatus, () => {
+  const r = JSON.parse(readFileSync(`${report}/e2e.json`, "utf8"));
+  return { ok: r.stats.expected + r.stats.flaky, bad: r.stats.unexpected };
+});
+passed += e2e.ok;
+failed += e2e.bad;
+lines.push(`browser tests: ${e2e.ok} passed, ${e2e.bad} failed`);
 
 const summary = `${passed} passed, ${failed} failed`;
-writeFileSync(`${report}/summary.txt`, `${summary}\n`);
-console.log(summary);
-process.exit(failed === 0 ? 0 : 1);
+writeFileSync(`${report}/summary.txt`, `${[...lines, summary].join("\n")}\n`);
+console.log(`\n${lines.join("\n")}\n${summary}`);
+process.exit(failed === 0 && !broken ? 0 : 1);

@@ -11,10 +11,11 @@ export class JsonNumber {
   /** True when written without fraction or exponent, e.g. 12 but not 12.0 or 1e2. */
   readonly isInteger: boolean;
 
-  constructor(raw: string) {
+  /** `isInteger` may be given by a reader that has just seen the digits. */
+  constructor(raw: string, isInteger: boolean = /^-?\d+$/.test(raw)) {
     this.raw = raw;
     this.value = Number(raw);
-    this.isInteger = /^-?\d+$/.test(raw);
+    this.isInteger = isInteger;
   }
 }
 
@@ -29,19 +30,26 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
-/** Parses JSON text (RFC 8259). Throws JsonSyntaxError on anything else. */
+/**
+ * Parses JSON text (RFC 8259). Throws JsonSyntaxError on anything else. One pass over the
+ * characters' codes: strings without escapes are slices of the text, numbers are scanned by
+ * hand and told integer or not as they are read.
+ */
 export function parseJson(text: string): Json {
+  const length = text.length;
   let pos = 0;
 
   const fail = (what: string): never => {
     throw new JsonSyntaxError(`${what} at position ${pos}`);
   };
   const skipSpace = () => {
-    while (pos < text.length) {
+    while (pos < length) {
       const c = text.charCodeAt(pos);
-      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) pos++;
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
       else break;
     }
   };
@@ -55,18 +63,27 @@ export function parseJson(text: string): Json {
 
   const parseString = (): string => {
     pos++; // opening quote
-    let out = "";
+    const first = pos;
+    // Most strings have no escape: they are the text between the quotes.
+    while (pos < length) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) return text.slice(first, pos++);
+      if (c === BACKSLASH) break;
+      if (c < 0x20) fail("Control character in string");
+      pos++;
+    }
+    let out = text.slice(first, pos);
     let start = pos;
     while (true) {
-      if (pos >= text.length) fail("Unterminated string");
+      if (pos >= length) fail("Unterminated string");
       const c = text.charCodeAt(pos);
-      if (c === 0x22) {
+      if (c === QUOTE) {
         out += text.slice(start, pos);
         pos++;
         return out;
       }
       if (c < 0x20) fail("Control character in string");
-      if (c !== 0x5c) {
+      if (c !== BACKSLASH) {
         pos++;
         continue;
       }
@@ -113,82 +130,111 @@ export function parseJson(text: string): Json {
     }
   };
 
+  // -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?, the longest such start at `pos`.
+  const parseNumber = (): JsonNumber => {
+    const start = pos;
+    let p = pos;
+    if (text.charCodeAt(p) === 0x2d) p++;
+    const lead = text.charCodeAt(p);
+    if (lead === 0x30) p++;
+    else if (lead >= 0x31 && lead <= 0x39) {
+      p++;
+      while (isDigit(text.charCodeAt(p))) p++;
+    } else return fail(pos >= length ? "Unexpected end of input" : "Unexpected character");
+    let integer = true;
+    if (text.charCodeAt(p) === 0x2e && isDigit(text.charCodeAt(p + 1))) {
+      p += 2;
+      while (isDigit(text.charCodeAt(p))) p++;
+      integer = false;
+    }
+    const e = text.charCodeAt(p);
+    if (e === 0x65 || e === 0x45) {
+      let q = p + 1;
+      const sign = text.charCodeAt(q);
+      if (sign === 0x2b || sign === 0x2d) q++;
+      if (isDigit(text.charCodeAt(q))) {
+        q++;
+        while (isDigit(text.charCodeAt(q))) q++;
+        p = q;
+        integer = false;
+      }
+    }
+    pos = p;
+    return new JsonNumber(text.slice(start, p), integer);
+  };
+
   const parseValue = (depth: number): Json => {
     if (depth > 512) fail("Nesting too deep");
     skipSpace();
-    const c = text[pos];
-    switch (c) {
-      case "{": {
+    switch (text.charCodeAt(pos)) {
+      case 0x7b: {
         pos++;
         const obj: JsonObject = new Map();
         skipSpace();
-        if (text[pos] === "}") {
+        if (text.charCodeAt(pos) === 0x7d) {
           pos++;
           return obj;
         }
         while (true) {
           skipSpace();
-          if (text[pos] !== '"') fail("Expected a member name");
+          if (text.charCodeAt(pos) !== QUOTE) fail("Expected a member name");
           const key = parseString();
           skipSpace();
-          if (text[pos] !== ":") fail("Expected ':'");
+          if (text.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
           pos++;
           obj.set(key, parseValue(depth + 1));
           skipSpace();
-          if (text[pos] === ",") {
+          const next = text.charCodeAt(pos);
+          if (next === 0x2c) {
             pos++;
             continue;
           }
-          if (text[pos] === "}") {
+          if (next === 0x7d) {
             pos++;
             return obj;
           }
           fail("Expected ',' or '}'");
         }
       }
-      case "[": {
+      case 0x5b: {
         pos++;
         const list: Json[] = [];
         skipSpace();
-        if (text[pos] === "]") {
+        if (text.charCodeAt(pos) === 0x5d) {
           pos++;
           return list;
         }
         while (true) {
           list.push(parseValue(depth + 1));
           skipSpace();
-          if (text[pos] === ",") {
+          const next = text.charCodeAt(pos);
+          if (next === 0x2c) {
             pos++;
             continue;
           }
-          if (text[pos] === "]") {
+          if (next === 0x5d) {
             pos++;
             return list;
           }
           fail("Expected ',' or ']'");
         }
       }
-      case '"':
+      case QUOTE:
         return parseString();
-      case "t":
+      case 0x74:
         return literal("true", true);
-      case "f":
+      case 0x66:
         return literal("false", false);
-      case "n":
+      case 0x6e:
         return literal("null", null);
-      default: {
-        NUMBER.lastIndex = pos;
-        const m = NUMBER.exec(text);
-        if (!m) return fail(c === undefined ? "Unexpected end of input" : "Unexpected character");
-        pos += m[0].length;
-        return new JsonNumber(m[0]);
-      }
+      default:
+        return parseNumber();
     }
   };
 
   const value = parseValue(0);
   skipSpace();
-  if (pos !== text.length) fail("Unexpected character after the JSON value");
+  if (pos !== length) fail("Unexpected character after the JSON value");
   return value;
 }
 

@@ -163,6 +163,28 @@ export function parseJson(text: string): Json {
     return new JsonNumber(text.slice(start, p), integer);
   };
 
+  // Member names repeat from record to record: one string each, found again without a copy.
+  const names: string[] = [];
+  const parseName = (): string => {
+    const first = pos + 1;
+    let end = first;
+    while (end < length) {
+      const c = text.charCodeAt(end);
+      if (c === QUOTE) break;
+      if (c === BACKSLASH || c < 0x20) return parseString();
+      end++;
+    }
+    if (end >= length) return parseString();
+    const size = end - first;
+    const slot = size < 32 ? size * 128 + (text.charCodeAt(first) & 127) : -1;
+    const known = slot >= 0 ? names[slot] : undefined;
+    pos = end + 1;
+    if (known !== undefined && text.startsWith(known, first)) return known;
+    const name = text.slice(first, end);
+    if (slot >= 0) names[slot] = name;
+    return name;
+  };
+
   const parseValue = (depth: number): Json => {
     if (depth > 512) fail("Nesting too deep");
     skipSpace();
@@ -178,7 +200,7 @@ export function parseJson(text: string): Json {
         while (true) {
           skipSpace();
           if (text.charCodeAt(pos) !== QUOTE) fail("Expected a member name");
-          const key = parseString();
+          const key = parseName();
           skipSpace();
           if (text.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
           pos++;

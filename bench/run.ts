@@ -57,6 +57,11 @@ function line(name: string, value: number, floor: number, unit: string, digits =
   );
 }
 
+/** A figure with no floor beside it: "name: value unit". */
+function plain(name: string, value: number, unit: string, digits = 1) {
+  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
+}
+
 const progress = (what: string) => process.stderr.write(`… ${what}\n`);
 
 const median = (xs: number[]) => {
@@ -109,22 +114,13 @@ async function openAndCloseHome(page: Page) {
   await page.waitForTimeout(50);
 }
 
-/** Growth over 50 open/close cycles of the home, and over the same time left idle (the floor). */
+/** Growth over 50 open/close cycles of the home, after 20 to warm up. */
 async function homeCycles(page: Page) {
   for (let i = 0; i < 20; i++) await openAndCloseHome(page);
-  const idleStart = await measure(page);
-  const t0 = Date.now();
+  const before = await measure(page);
   for (let i = 0; i < CYCLES; i++) await openAndCloseHome(page);
-  const elapsed = Date.now() - t0;
   const after = await measure(page);
-  await page.waitForTimeout(elapsed);
-  const idleEnd = await measure(page);
-  return {
-    heap: after.heap - idleStart.heap,
-    nodes: after.nodes - idleStart.nodes,
-    idleHeap: idleEnd.heap - after.heap,
-    idleNodes: idleEnd.nodes - after.nodes,
-  };
+  return { heap: after.heap - before.heap, nodes: after.nodes - before.nodes };
 }
 
 const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
@@ -217,7 +213,12 @@ async function vendorFigures(browser: Browser, base: string) {
     await bar.getByRole("button", { name: "Home" }).tap();
     await app.evaluate(() => performance.clearMarks());
     await bar.getByRole("button", { name: "Scan History" }).tap();
-    return paintedAfter(app, loadMark("vendor-scans"), shows('ul[aria-label="Scans"] li'));
+    // From the answer's last byte, the app's JSON reader included.
+    return paintedAfter(
+      app,
+      `performance.getEntriesByName("answer:/get-vendor-scan-history").pop()?.startTime`,
+      shows('ul[aria-label="Scans"] li'),
+    );
   };
   const appChart = async () => {
     await app.bringToFront();
@@ -499,7 +500,8 @@ async function scannerFigures(codeBrowser: Browser, base: string) {
   };
   const openScan = async (app: Page) => {
     await app.bringToFront();
-    await app.evaluate(`document.addEventListener("click", (e) => { window.__t0 = e.timeStamp; },
+    // From the finger's first touch, where the app starts warming the camera and the decoder.
+    await app.evaluate(`document.addEventListener("pointerdown", (e) => { window.__t0 = e.timeStamp; },
       { capture: true, once: true })`);
     await topScreen(app).getByRole("button", { name: "Scan QR" }).tap();
   };
@@ -608,6 +610,8 @@ async function signInFigures() {
       ceiling,
       p99: quantile(during, 0.99),
       idleP99: quantile(idle, 0.99),
+      probes: during.length,
+      idleProbes: idle.length,
     };
   } finally {
     backend.stop();
@@ -636,9 +640,10 @@ try {
     if (wanted("home")) {
       progress("attendee home cycles");
       const home = await homeCycles(page);
-      console.log(`\nAttendee home, ${CYCLES} open/close cycles (floor: the same time left idle)`);
-      line("home JS heap growth", home.heap / 1024, home.idleHeap / 1024, "KiB");
-      line("home DOM node growth", home.nodes, home.idleNodes, "nodes", 0);
+      console.log(`\nAttendee home, ${CYCLES} open/close cycles (no floor: absolute bounds)`);
+      // Judged on their own against absolute bounds: the idle time beside them is noise, not a floor.
+      plain("home JS heap growth", home.heap / 1024, "KiB");
+      plain("home DOM node growth", home.nodes, "nodes", 0);
     }
     if (wanted("scan")) {
       progress("scan screen");
@@ -706,7 +711,7 @@ try {
     progress("sign-in burst");
     const signIns = await signInFigures();
     console.log(
-      "\nSign-in burst, 1000 sign-ins with 200 in flight (floor: cores × 1 s ÷ one hash's time)",
+      `\nSign-in burst, 1000 sign-ins with 200 in flight (floor: cores × 1 s ÷ one hash's time); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the burst and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
     );
     line("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
     line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");

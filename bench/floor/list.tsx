@@ -10,8 +10,10 @@ function App() {
     const r = await fetch("/public/api/get-vendor-scan-history", {
       headers: { Authorization: `Bearer ${location.hash.slice(1)}` },
     });
-    const body = JSON.parse(await r.text()) as { scans: Scan[] };
+    const text = await r.text();
+    // The answer's last byte is in: from here both sides decode and draw.
     performance.mark("load:floor");
+    const body = JSON.parse(text) as { scans: Scan[] };
     setScans(body.scans);
   };
   return scans ? <List scans={scans} /> : null;

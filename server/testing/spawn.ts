@@ -92,21 +92,38 @@ export function quantile(values: readonly number[], q: number): number {
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)] ?? Number.NaN;
 }
 
-/** Times GET /user in a loop until `stop` resolves; milliseconds per request. */
+/** How long a probe may wait for its answer; one that gets none counts as this long. */
+export const PROBE_LIMIT_MS = 5000;
+
+/**
+ * GET /user's answer times while `stop` is pending, probed open-loop: one probe every 10 ms,
+ * whatever has come back, so that slow answers do not thin out the probes that would see them.
+ */
 export async function userLatencies(base: string, token: string, stop: Promise<unknown>) {
   let done = false;
   void stop.then(() => {
     done = true;
   });
-  const times: number[] = [];
-  while (!done) {
+  const probe = async () => {
     const t0 = performance.now();
-    const r = await fetch(`${base}/public/api/user`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    await r.arrayBuffer();
-    times.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 2));
+    try {
+      const r = await fetch(`${base}/public/api/user`, {
+        headers: { Authorization: `Bearer ${token}` },
+        signal: AbortSignal.timeout(PROBE_LIMIT_MS),
+      });
+      await r.arrayBuffer();
+      return Math.min(PROBE_LIMIT_MS, performance.now() - t0);
+    } catch {
+      return PROBE_LIMIT_MS;
+    }
+  };
+  const probes: Promise<number>[] = [];
+  const started = performance.now();
+  while (!done) {
+    probes.push(probe());
+    // The next probe at its own moment on the 10 ms grid, however late this one runs.
+    const next = started + probes.length * 10;
+    await new Promise((r) => setTimeout(r, Math.max(0, next - performance.now())));
   }
-  return times;
+  return Promise.all(probes);
 }

@@ -125,6 +125,11 @@ export async function send(request: RequestSpec): Promise<HttpAnswer> {
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
+    // The moment the answer's last byte is in, on the page's timeline for profiling: the latest
+    // one per path, so that a long session does not pile them up.
+    const mark = `answer:${request.path}`;
+    performance.clearMarks(mark);
+    performance.mark(mark);
     return new HttpAnswer(response.status, response.headers.get("Content-Type"), bytes);
   } catch (error) {
     if (controller.signal.aborted)

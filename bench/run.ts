@@ -11,11 +11,11 @@ import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
 import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
 import { hashPassword } from "../server/passwords.ts";
 import {
+  openLoopLatencies,
   quantile,
   type Spawned,
   signInBurst,
   spawnBackend,
-  userLatencies,
 } from "../server/testing/spawn.ts";
 
 const CYCLES = 50;
@@ -594,14 +594,18 @@ async function signInFigures() {
       }),
     );
     const ceiling = (availableParallelism() * 1000) / hashMs;
-    const idle = await userLatencies(backend.base, token, new Promise((r) => setTimeout(r, 3000)));
+    const idle = await openLoopLatencies(
+      backend.base,
+      token,
+      new Promise((r) => setTimeout(r, 3000)),
+    );
     const count = 1000;
     const t0 = performance.now();
     const burst = signInBurst(backend.base, count, 200, (i) => ({
       email: `attendee${(i % 8) + 1}@example.com`,
       password: PASSWORD,
     }));
-    const during = await userLatencies(backend.base, token, burst);
+    const during = await openLoopLatencies(backend.base, token, burst);
     const perSecond = (count * 1000) / (performance.now() - t0);
     const statuses = await burst;
     if (statuses[200] !== count) throw new Error(`sign-ins refused: ${JSON.stringify(statuses)}`);

@@ -95,11 +95,31 @@ export function quantile(values: readonly number[], q: number): number {
 /** How long a probe may wait for its answer; one that gets none counts as this long. */
 export const PROBE_LIMIT_MS = 5000;
 
+/** Times GET /user in a loop until `stop` resolves, each probe after the last answer. */
+export async function userLatencies(base: string, token: string, stop: Promise<unknown>) {
+  let done = false;
+  void stop.then(() => {
+    done = true;
+  });
+  const times: number[] = [];
+  while (!done) {
+    const t0 = performance.now();
+    const r = await fetch(`${base}/public/api/user`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await r.arrayBuffer();
+    times.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  return times;
+}
+
 /**
  * GET /user's answer times while `stop` is pending, probed open-loop: one probe every 10 ms,
  * whatever has come back, so that slow answers do not thin out the probes that would see them.
+ * The bench's figure; a test asks only that answers keep coming.
  */
-export async function userLatencies(base: string, token: string, stop: Promise<unknown>) {
+export async function openLoopLatencies(base: string, token: string, stop: Promise<unknown>) {
   let done = false;
   void stop.then(() => {
     done = true;

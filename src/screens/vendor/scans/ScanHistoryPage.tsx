@@ -76,7 +76,7 @@ const ScanHistoryBar = memo(function ScanHistoryBar({
         className="vendor-scan-toolbar"
         style={{ "--background": brand } as React.CSSProperties}
       >
-        {leading}
+        {leading ?? <IonButtons slot="start" aria-hidden="true" />}
         <ScreenTitle className="vendor-scan-title title-centred title-beside-action">
           Scan History
         </ScreenTitle>

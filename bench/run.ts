@@ -440,23 +440,46 @@ async function signInPageFigures(browser: Browser, base: string) {
     await context.close();
     return { first: ms[0], contentful: ms[1] };
   };
+  // Every byte from the navigation until the attendee home shows its figures after a sign-in.
+  const toHome = async () => {
+    const context = await phoneContext(browser, false);
+    const page = await context.newPage();
+    const bytes = fetchedFiles(page, base);
+    await page.clock.install();
+    await page.goto(base);
+    await page.clock.fastForward(5100);
+    await field(page, "Email").fill("attendee2@example.com");
+    await field(page, "Password").fill(PASSWORD);
+    await page.getByRole("button", { name: "Login" }).tap();
+    await page.getByTestId("tile-value-Total Points").filter({ hasText: /\d/ }).waitFor();
+    await page.waitForLoadState("networkidle");
+    const result = bytes(/\.js$/) + bytes(/\.css$/);
+    await context.close();
+    return result;
+  };
   const app = await bytesOf(base, true);
   const floor = await bytesOf(floorUrl, false);
+  const home = await toHome();
   await paintsOf(base);
   await paintsOf(floorUrl);
   const paints = { app: [] as Paints[], floor: [] as Paints[] };
+  // In pairs, the app first in one and the floor first in the next.
   for (let i = 0; i < RUNS; i++) {
-    paints.app.push(await paintsOf(base));
-    paints.floor.push(await paintsOf(floorUrl));
+    if (i % 2 === 0) {
+      paints.app.push(await paintsOf(base));
+      paints.floor.push(await paintsOf(floorUrl));
+    } else {
+      paints.floor.push(await paintsOf(floorUrl));
+      paints.app.push(await paintsOf(base));
+    }
   }
-  const of = (runs: Paints[], which: keyof Paints) => median(runs.map((p) => p[which]));
   return {
     app,
     floor,
-    paint: of(paints.app, "first"),
-    floorPaint: of(paints.floor, "first"),
-    contentful: of(paints.app, "contentful"),
-    floorContentful: of(paints.floor, "contentful"),
+    home,
+    splash: median(paints.app.map((p) => p.first)),
+    contentful: paints.app.map((p) => p.contentful),
+    floorContentful: paints.floor.map((p) => p.contentful),
   };
 }
 
@@ -679,8 +702,15 @@ try {
       (login.floor.js + login.floor.css) / 1024,
       "KiB",
     );
-    line("sign-in first paint", login.paint, login.floorPaint, "ms");
-    line("sign-in first contentful paint", login.contentful, login.floorContentful, "ms");
+    line(
+      "sign-in to home JS + CSS gzip",
+      login.home / 1024,
+      (login.floor.js + login.floor.css) / 1024,
+      "KiB",
+    );
+    // The static splash of index.html paints with no script at all: there is no floor for it.
+    plain("splash first paint", login.splash, "ms");
+    pairedLine("sign-in first contentful paint", login.contentful, login.floorContentful, "ms");
   }
   if (wanted("vendor")) {
     progress("vendor screens");
@@ -721,7 +751,7 @@ try {
     line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
   }
   console.log(
-    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, lead search and export ratio ≤ 1.2, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first paint ≤ 1.0, sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
+    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, lead search and export ratio ≤ 1.2, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first contentful paint ≤ 1.0 (sign-in to home bytes: no target), sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
   );
 } finally {
   stopAll();

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
+import { openApp, pauseClock, signIn, tapFirstBar, topScreen } from "./helpers.ts";
 
 test("a bar's tooltip stays after the finger lifts, until a tap elsewhere", async ({ page }) => {
   await openApp(page);
@@ -9,18 +9,7 @@ test("a bar's tooltip stays after the finger lifts, until a tap elsewhere", asyn
     .getByRole("navigation", { name: "Sections" })
     .getByRole("button", { name: "Stats" })
     .tap();
-  const canvas = home.getByRole("img", { name: "Scans per day" });
-  await expect(canvas).toHaveAttribute("data-area", /\d/);
-  const [left, , right, bottom] = ((await canvas.getAttribute("data-area")) ?? "")
-    .split(",")
-    .map(Number) as [number, number, number, number];
-  const box = await canvas.boundingBox();
-  const tip = home.getByRole("status");
-  let tapped = { x: 0, y: 0 };
-  for (let x = right - 4; x > left && !(await tip.isVisible()); x -= 6) {
-    tapped = { x: (box?.x ?? 0) + x, y: (box?.y ?? 0) + bottom - 3 };
-    await page.touchscreen.tap(tapped.x, tapped.y);
-  }
+  const { tip, tapped, box, area } = await tapFirstBar(page, home);
   await expect(tip).toHaveText(/ scans$/);
 
   // Long after the touch has ended, and after the events a lifted finger sends, it is still there.
@@ -32,7 +21,7 @@ test("a bar's tooltip stays after the finger lifts, until a tap elsewhere", asyn
   await page.clock.resume();
 
   // A tap on the chart away from the bars takes it away; so does a tap outside the chart.
-  await page.touchscreen.tap((box?.x ?? 0) + left + 2, (box?.y ?? 0) + 34);
+  await page.touchscreen.tap(box.x + area.left + 2, box.y + 34);
   await expect(tip).toBeHidden();
   await page.touchscreen.tap(tapped.x, tapped.y);
   await expect(tip).toBeVisible();

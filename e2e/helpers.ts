@@ -208,3 +208,23 @@ export const setHidden = (page: Page, hidden: boolean) =>
     });
     document.dispatchEvent(new Event("visibilitychange"));
   }, hidden);
+
+/**
+ * Taps along the foot of the bar chart in `screen`, from the latest day back, until a bar shows
+ * its tooltip. Gives the tooltip, the point tapped, the canvas's box and its plotting area.
+ */
+export async function tapFirstBar(page: Page, screen: Locator) {
+  const canvas = screen.getByRole("img", { name: "Scans per day" });
+  await expect(canvas).toHaveAttribute("data-area", /\d/);
+  const [left, top, right, bottom] = ((await canvas.getAttribute("data-area")) ?? "")
+    .split(",")
+    .map(Number) as [number, number, number, number];
+  const box = (await canvas.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+  const tip = screen.getByRole("status");
+  let tapped = { x: 0, y: 0 };
+  for (let x = right - 4; x > left && !(await tip.isVisible()); x -= 6) {
+    tapped = { x: box.x + x, y: box.y + bottom - 3 };
+    await page.touchscreen.tap(tapped.x, tapped.y);
+  }
+  return { tip, tapped, box, area: { left, top, right, bottom } };
+}

@@ -1,5 +1,13 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { countRequests, loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
+import {
+  countRequests,
+  loginTitle,
+  openApp,
+  pauseClock,
+  signIn,
+  tapFirstBar,
+  topScreen,
+} from "./helpers.ts";
 
 const N = "\u202f";
 
@@ -32,18 +40,9 @@ test("a vendor's booth: figures, scans, chart, and a profile edit read back", as
   await expect(list.getByRole("listitem").first()).toContainText(/Points: \d+/);
 
   await bar.getByRole("button", { name: "Stats" }).tap();
-  const canvas = home.getByRole("img", { name: "Scans per day" });
-  await expect(canvas).toHaveAttribute("data-area", /\d/);
-  const [left, , right, bottom] = ((await canvas.getAttribute("data-area")) ?? "")
-    .split(",")
-    .map(Number) as [number, number, number, number];
-  const box = await canvas.boundingBox();
-  // Tap along the foot of the bars, from the latest day back, until a bar answers.
-  const tip = home.getByRole("status");
-  for (let x = right - 4; x > left && !(await tip.isVisible()); x -= 6)
-    await page.touchscreen.tap((box?.x ?? 0) + x, (box?.y ?? 0) + bottom - 3);
+  const { tip, area } = await tapFirstBar(page, home);
   await expect(tip).toHaveText(/^\d{4}-\d{2}-\d{2}: [1-9]\d* scans$/);
-  expect(left).toBeGreaterThanOrEqual(50);
+  expect(area.left).toBeGreaterThanOrEqual(50);
 
   await bar.getByRole("button", { name: "Home" }).tap();
   await home.getByRole("button", { name: "Open menu" }).tap();

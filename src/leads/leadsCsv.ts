@@ -5,7 +5,7 @@ import { digits } from "../format/digits.ts";
 import type { Lead } from "./leadRecords.ts";
 import type { Qualifications } from "./qualifications.ts";
 
-export const BYTE_ORDER_MARK = "\uFEFF";
+const BYTE_ORDER_MARK = "\uFEFF";
 
 // A spreadsheet reads a cell that starts so as a formula (or, for tab and CR, strips them and
 // then may); a leading apostrophe makes it plain text.
@@ -13,7 +13,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** One field: made inert if it would start a formula, quoted if it holds a quote, comma or line end. */
-export function csvCell(text: string): string {
+function csvCell(text: string): string {
   const inert = FORMULA_START.test(text) ? `'${text}` : text;
   return NEEDS_QUOTES.test(inert) ? `"${inert.replaceAll('"', '""')}"` : inert;
 }

@@ -29,9 +29,6 @@ if (typeof window !== "undefined" && isNativePlatform())
 /** Whether the page is in front now. */
 export const pageVisible = () => shown.get();
 
-/** Calls `listener` each time the page comes to the front or leaves it; the answer stops that. */
-export const onPageVisibility = (listener: () => void) => shown.subscribe(listener);
-
 /** Whether the page is in front; redraws when that changes. */
 export function usePageVisible(): boolean {
   return useSyncExternalStore(shown.subscribe, shown.get);

@@ -9,7 +9,7 @@ const channel = (c: number) => {
 };
 
 /** WCAG's relative luminance of an opaque colour. */
-export function luminance(argb: Argb): number {
+function luminance(argb: Argb): number {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
@@ -88,7 +88,7 @@ export function useMoreContrast(): boolean {
 }
 
 /** The colour as shown: its readable shade when more contrast is asked for. */
-export const shownColour = (argb: Argb, more: boolean, minimum = 4.5) =>
+const shownColour = (argb: Argb, more: boolean, minimum = 4.5) =>
   more ? readableShade(argb, minimum) : argb;
 
 /**

@@ -20,7 +20,7 @@ function backendHost(): string {
 const bookingsText = (n: number) => `${n} ${n === 1 ? "booking" : "bookings"}`;
 
 /** What the toast says after the file went out. */
-export function calendarOutcome(written: number, leftOut: number): string {
+function calendarOutcome(written: number, leftOut: number): string {
   if (written === 0)
     return leftOut === 1
       ? "This booking's date or time cannot be read, so it cannot go to the calendar."

@@ -7,6 +7,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     setupFiles: ["./src/test/setup.ts"],
+    globalSetup: ["./server/testing/globalSetup.ts"],
     restoreMocks: true,
     // A busy machine compiles and renders a file's first case slowly.
     testTimeout: 30_000,

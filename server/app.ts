@@ -6,7 +6,6 @@ import { cors } from "hono/cors";
 import { contentSecurityPolicy } from "../scripts/csp.ts";
 import { tokens } from "./auth.ts";
 import { createData } from "./data.ts";
-import type { Db } from "./db.ts";
 import type { Backend } from "./http.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { appointmentRoutes } from "./routes/appointments.ts";
@@ -15,6 +14,7 @@ import { demoRoutes } from "./routes/demo.ts";
 import { eventRoutes } from "./routes/events.ts";
 import { vendorRoutes } from "./routes/vendor.ts";
 import { type Limits, limitsFrom } from "./settings.ts";
+import type { Sql } from "./sql.ts";
 
 /** The largest body any route takes (the profile update is the largest by far). */
 export const BODY_LIMIT = 64 * 1024;
@@ -49,9 +49,9 @@ function knownRoutes(api: Hono) {
   }));
 }
 
-export function createApp(db: Db, options: AppOptions = {}) {
+export function createApp(sql: Sql, options: AppOptions = {}) {
   const now = options.now ?? (() => new Date());
-  const data = createData(db);
+  const data = createData(sql);
   const limits = { ...limitsFrom(process.env), ...options.limits };
   const b: Backend = {
     data,

@@ -7,11 +7,11 @@ function tokenHash(token: string): string {
 
 export interface Tokens {
   /** A fresh bearer token (256 random bits), of which only the hash is stored. */
-  issue(userId: number): string;
+  issue(userId: number): Promise<string>;
   /** The user behind an Authorization header with a live token, or null. */
-  userOf(header: string | undefined): AuthUser | null;
+  userOf(header: string | undefined): Promise<AuthUser | null>;
   /** Revokes the header's token; true when there was a live one. */
-  revoke(header: string | undefined): boolean;
+  revoke(header: string | undefined): Promise<boolean>;
 }
 
 const bearer = (header: string | undefined) => /^bearer +(\S+) *$/i.exec(header ?? "")?.[1];
@@ -22,20 +22,20 @@ export function tokens(data: Data, lifetimeMs: number, perUser: number, now: () 
   // Expired tokens are refused as they are read; the table is swept of them once a minute.
   let swept = 0;
   return {
-    issue(userId) {
+    async issue(userId) {
       const token = randomBytes(32).toString("base64url");
-      data.storeToken(tokenHash(token), userId, now().toISOString(), perUser);
+      await data.storeToken(tokenHash(token), userId, now().toISOString(), perUser);
       if (now().getTime() - swept >= 60_000) {
         swept = now().getTime();
-        data.expireTokens(oldestLive());
+        await data.expireTokens(oldestLive());
       }
       return token;
     },
-    userOf(header) {
+    async userOf(header) {
       const token = bearer(header);
-      return token ? (data.userByTokenHash(tokenHash(token), oldestLive()) ?? null) : null;
+      return token ? ((await data.userByTokenHash(tokenHash(token), oldestLive())) ?? null) : null;
     },
-    revoke(header) {
+    async revoke(header) {
       const token = bearer(header);
       return token ? data.revokeToken(tokenHash(token)) : false;
     },

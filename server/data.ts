@@ -1,7 +1,9 @@
-import type { Db } from "./db.ts";
+import { isUniqueViolation, type Param, type Sql } from "./sql.ts";
 
-// The demo backend's data layer: every statement prepared once, every row turned into the
-// record the API answers with. Routes call this module and never write SQL of their own.
+// The demo backend's data layer, the same on SQLite and PostgreSQL: every row turned into the
+// record the API answers with, and every decision that several processes must agree on (a scan
+// counted once, a slot booked once, the sign-in counts) taken by the database. Routes call this
+// module and never write SQL of their own.
 
 export interface UserRow {
   id: number;
@@ -112,10 +114,6 @@ export function scanRecord(row: ScanRow) {
   };
 }
 
-/** Whether SQLite refused a write for a value a unique constraint holds already. */
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && (error as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
-
 /** A booking as both sides read it; the attendee appears by name only. */
 export function bookingRecord(b: BookingRow) {
   return {
@@ -168,117 +166,151 @@ export interface ProfileUpdate {
   end_time: string;
 }
 
-export function createData(db: Db) {
-  const q = {
-    userByEmail: db.prepare("SELECT * FROM users WHERE email = ?"),
-    userByToken: db.prepare(
-      `SELECT u.id, u.name, u.email, u.type FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.created_at >= ?`,
-    ),
-    insertToken: db.prepare("INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)"),
-    expireTokens: db.prepare("DELETE FROM tokens WHERE created_at < ?"),
-    trimTokens: db.prepare(
-      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
-         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ),
-    deleteToken: db.prepare("DELETE FROM tokens WHERE hash = ?"),
-    pendingBookings: db.prepare(
-      "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'",
-    ),
-    updateUser: db.prepare("UPDATE users SET name = ?, email = ? WHERE id = ?"),
-    allVendors: db.prepare(`${VENDOR_SELECT} ORDER BY v.booth_number`),
-    vendorById: db.prepare(`${VENDOR_SELECT} WHERE v.id = ?`),
-    vendorByUser: db.prepare(`${VENDOR_SELECT} WHERE v.user_id = ?`),
-    vendorsById: db.prepare(`${VENDOR_SELECT} ORDER BY v.id`),
-    updateVendor: db.prepare(
-      `UPDATE vendors SET phone = ?, address = ?, about = ?, consultation_charges = ?,
-         experience = ?, service = ?, area = ?, start_time = ?, end_time = ? WHERE id = ?`,
-    ),
-    figures: db.prepare(
-      "SELECT COUNT(*) AS score, COALESCE(SUM(points), 0) AS total_score FROM scans WHERE attendee_id = ?",
-    ),
-    attendeeScans: db.prepare(
-      `${SCAN_SELECT} WHERE s.attendee_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-    ),
-    vendorScans: db.prepare(
-      `${SCAN_SELECT} WHERE s.vendor_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-    ),
-    scanned: db.prepare("SELECT 1 FROM scans WHERE attendee_id = ? AND vendor_id = ?"),
-    insertScan: db.prepare(
-      `INSERT INTO scans (attendee_id, vendor_id, points, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (attendee_id, vendor_id) DO NOTHING`,
-    ),
-    bookedSlots: db.prepare(
-      "SELECT time_slot FROM bookings WHERE vendor_id = ? AND booking_date = ? AND status <> 'cancelled'",
-    ),
-    attendeeBusy: db.prepare(
-      `SELECT 1 FROM bookings
-       WHERE attendee_id = ? AND booking_date = ? AND time_slot = ? AND status <> 'cancelled'`,
-    ),
-    insertBooking: db.prepare(
-      `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)
-       VALUES (?, ?, ?, ?, 'pending', ?) ON CONFLICT DO NOTHING`,
-    ),
-    attendeeBookings: db.prepare(
-      `${BOOKING_SELECT} WHERE b.attendee_id = ? ORDER BY b.booking_date DESC, b.time_slot DESC`,
-    ),
-    vendorBookings: db.prepare(
-      `${BOOKING_SELECT} WHERE b.vendor_id = ? ORDER BY b.booking_date, b.time_slot`,
-    ),
-    bookingById: db.prepare("SELECT vendor_id, status FROM bookings WHERE id = ?"),
-    confirm: db.prepare(
-      "UPDATE bookings SET status = 'confirmed' WHERE id = ? AND vendor_id = ? AND status <> 'cancelled'",
-    ),
-    events: db.prepare(
-      "SELECT id, title, image, start_date, end_date, description FROM events ORDER BY start_date, id",
-    ),
-    settings: db.prepare("SELECT company_name, logo, primary_color FROM settings WHERE id = 1"),
-  };
+/** What a sign-in's key has counted: failures in the window and attempts under way. */
+export interface SignInCount {
+  failures: number;
+  underway: number;
+  /** When the window opened (ms since 1970); 0 without failures. */
+  openedAt: number;
+}
 
-  const writeProfile = db.transaction((v: VendorRow, f: ProfileUpdate) => {
-    q.updateUser.run(f.name, f.email, v.user_id);
-    q.updateVendor.run(
-      f.phone,
-      f.address,
-      f.about,
-      f.consultation_charges,
-      f.experience,
-      f.service,
-      f.area,
-      f.start_time,
-      f.end_time,
-      v.id,
-    );
-  });
+/** How long an attempt counts as under way at most, should its process die before it ends. */
+const ATTEMPT_STALE_MS = 5 * 60_000;
+
+/** A booking's outcome: its id, or why there is none. */
+export type BookingResult =
+  { kind: "booked"; id: number } | { kind: "taken" } | { kind: "over limit" };
+
+export function createData(sql: Sql) {
+  const one = <T>(text: string, params?: readonly Param[]) => sql.get<T>(text, params);
+  const many = <T>(text: string, params?: readonly Param[]) => sql.all<T>(text, params);
 
   return {
-    userByEmail: (email: string) => q.userByEmail.get(email) as UserRow | undefined,
+    userByEmail: (email: string) => one<UserRow>("SELECT * FROM users WHERE email = ?", [email]),
     /** The user of a token issued at `oldestLive` or later. */
     userByTokenHash: (hash: string, oldestLive: string) =>
-      q.userByToken.get(hash, oldestLive) as AuthUser | undefined,
+      one<AuthUser>(
+        `SELECT u.id, u.name, u.email, u.type FROM tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.hash = ? AND t.created_at >= ?`,
+        [hash, oldestLive],
+      ),
     /** Stores a token and keeps only the user's newest `perUser`. */
-    storeToken: db.transaction((hash: string, userId: number, at: string, perUser: number) => {
-      q.insertToken.run(hash, userId, at);
-      q.trimTokens.run(userId, userId, perUser);
-    }),
+    storeToken: (hash: string, userId: number, at: string, perUser: number) =>
+      sql.transaction(async (tx) => {
+        await tx.run("INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)", [
+          hash,
+          userId,
+          at,
+        ]);
+        await tx.run(
+          `DELETE FROM tokens WHERE user_id = ? AND id NOT IN (SELECT id FROM tokens
+             WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+          [userId, userId, perUser],
+        );
+      }),
     /** Drops the tokens issued before `oldestLive`, which no request can use any more. */
-    expireTokens: (oldestLive: string) => {
-      q.expireTokens.run(oldestLive);
+    expireTokens: async (oldestLive: string) => {
+      await sql.run("DELETE FROM tokens WHERE created_at < ?", [oldestLive]);
     },
-    revokeToken: (hash: string) => q.deleteToken.run(hash).changes === 1,
+    revokeToken: async (hash: string) =>
+      (await sql.run("DELETE FROM tokens WHERE hash = ?", [hash])) === 1,
 
-    vendors: () => q.allVendors.all() as VendorRow[],
-    vendorsInIdOrder: () => q.vendorsById.all() as VendorRow[],
-    vendorById: (id: number) => q.vendorById.get(id) as VendorRow | undefined,
-    vendorOfUser: (userId: number) => q.vendorByUser.get(userId) as VendorRow | undefined,
+    /**
+     * Counts an attempt under way for each key and reads what each had counted before it, in one
+     * step that no other attempt, in this process or another, comes between.
+     */
+    reserveSignIn: (keys: readonly string[], now: number, windowMs: number) =>
+      sql.transaction(async (tx) => {
+        const counts: SignInCount[] = [];
+        for (const key of keys) {
+          const row = await tx.get<SignInCount>(
+            `INSERT INTO sign_in_counts (key, failures, opened_at, underway, touched_at)
+             VALUES (?, 0, 0, 1, ?)
+             ON CONFLICT (key) DO UPDATE SET
+               underway = CASE WHEN sign_in_counts.touched_at > ?
+                 THEN sign_in_counts.underway + 1 ELSE 1 END,
+               touched_at = excluded.touched_at
+             RETURNING failures, opened_at AS "openedAt", underway`,
+            [key, now, now - ATTEMPT_STALE_MS],
+          );
+          const c = row as SignInCount;
+          const live = c.failures > 0 && c.openedAt > now - windowMs;
+          counts.push({
+            failures: live ? c.failures : 0,
+            openedAt: live ? c.openedAt : 0,
+            underway: c.underway - 1,
+          });
+        }
+        return counts;
+      }),
+    /** Ends the attempts `reserveSignIn` counted, each as a failure or not. */
+    settleSignIn: (keys: readonly string[], failed: boolean, now: number, windowMs: number) =>
+      sql.transaction(async (tx) => {
+        for (const key of keys) {
+          if (failed)
+            await tx.run(
+              `UPDATE sign_in_counts SET
+                 failures = CASE WHEN failures > 0 AND opened_at > ? THEN failures + 1 ELSE 1 END,
+                 opened_at = CASE WHEN failures > 0 AND opened_at > ? THEN opened_at ELSE ? END,
+                 underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END
+               WHERE key = ?`,
+              [now - windowMs, now - windowMs, now, key],
+            );
+          else
+            await tx.run(
+              `UPDATE sign_in_counts SET
+                 underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END WHERE key = ?`,
+              [key],
+            );
+        }
+      }),
+    /** Forgets a key's failures. */
+    clearSignInFailures: async (key: string) => {
+      await sql.run("UPDATE sign_in_counts SET failures = 0, opened_at = 0 WHERE key = ?", [key]);
+    },
+    /** Drops the counts of keys with no failure in the window and no attempt for a while. */
+    sweepSignIns: async (now: number, windowMs: number) => {
+      await sql.run(
+        "DELETE FROM sign_in_counts WHERE touched_at < ? AND (failures = 0 OR opened_at <= ?)",
+        [now - ATTEMPT_STALE_MS, now - windowMs],
+      );
+    },
+
+    vendors: () => many<VendorRow>(`${VENDOR_SELECT} ORDER BY v.booth_number`),
+    vendorsInIdOrder: () => many<VendorRow>(`${VENDOR_SELECT} ORDER BY v.id`),
+    vendorById: (id: number) => one<VendorRow>(`${VENDOR_SELECT} WHERE v.id = ?`, [id]),
+    vendorOfUser: (userId: number) =>
+      one<VendorRow>(`${VENDOR_SELECT} WHERE v.user_id = ?`, [userId]),
     /**
      * Writes a vendor's profile; the points per scan are not the vendor's to change. False, with
      * nothing written, when the e-mail is another account's: the unique constraint decides, so
      * that two changes racing for one address (in one process or several) cannot both win.
      */
-    updateProfile: (v: VendorRow, f: ProfileUpdate): boolean => {
+    updateProfile: async (v: VendorRow, f: ProfileUpdate): Promise<boolean> => {
       try {
-        writeProfile(v, f);
+        await sql.transaction(async (tx) => {
+          await tx.run("UPDATE users SET name = ?, email = ? WHERE id = ?", [
+            f.name,
+            f.email,
+            v.user_id,
+          ]);
+          await tx.run(
+            `UPDATE vendors SET phone = ?, address = ?, about = ?, consultation_charges = ?,
+               experience = ?, service = ?, area = ?, start_time = ?, end_time = ? WHERE id = ?`,
+            [
+              f.phone,
+              f.address,
+              f.about,
+              f.consultation_charges,
+              f.experience,
+              f.service,
+              f.area,
+              f.start_time,
+              f.end_time,
+              v.id,
+            ],
+          );
+        });
         return true;
       } catch (error) {
         if (isUniqueViolation(error)) return false;
@@ -286,40 +318,125 @@ export function createData(db: Db) {
       }
     },
 
-    figures: (attendeeId: number) =>
-      q.figures.get(attendeeId) as { score: number; total_score: number },
-    attendeeScans: (attendeeId: number) =>
-      (q.attendeeScans.all(attendeeId) as ScanRow[]).map(scanRecord),
-    vendorScans: (vendorId: number) => (q.vendorScans.all(vendorId) as ScanRow[]).map(scanRecord),
-    hasScanned: (attendeeId: number, vendorId: number) =>
-      q.scanned.get(attendeeId, vendorId) !== undefined,
+    figures: async (attendeeId: number) =>
+      (await one<{ score: number; total_score: number }>(
+        `SELECT COUNT(*) AS score, COALESCE(SUM(points), 0) AS total_score FROM scans
+         WHERE attendee_id = ?`,
+        [attendeeId],
+      )) as { score: number; total_score: number },
+    attendeeScans: async (attendeeId: number) =>
+      (
+        await many<ScanRow>(
+          `${SCAN_SELECT} WHERE s.attendee_id = ? ORDER BY s.created_at DESC, s.id DESC`,
+          [attendeeId],
+        )
+      ).map(scanRecord),
+    vendorScans: async (vendorId: number) =>
+      (
+        await many<ScanRow>(
+          `${SCAN_SELECT} WHERE s.vendor_id = ? ORDER BY s.created_at DESC, s.id DESC`,
+          [vendorId],
+        )
+      ).map(scanRecord),
+    hasScanned: async (attendeeId: number, vendorId: number) =>
+      (await one("SELECT 1 AS found FROM scans WHERE attendee_id = ? AND vendor_id = ?", [
+        attendeeId,
+        vendorId,
+      ])) !== undefined,
     /** True when this call recorded the scan: of concurrent saves exactly one does. */
-    recordScan: (attendeeId: number, v: VendorRow, at: string) =>
-      q.insertScan.run(attendeeId, v.id, v.points_per_scan, at).changes === 1,
+    recordScan: async (attendeeId: number, v: VendorRow, at: string) =>
+      (await sql.run(
+        `INSERT INTO scans (attendee_id, vendor_id, points, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (attendee_id, vendor_id) DO NOTHING`,
+        [attendeeId, v.id, v.points_per_scan, at],
+      )) === 1,
 
-    bookedSlots: (vendorId: number, date: string) =>
+    bookedSlots: async (vendorId: number, date: string) =>
       new Set(
-        (q.bookedSlots.all(vendorId, date) as { time_slot: string }[]).map((r) => r.time_slot),
+        (
+          await many<{ time_slot: string }>(
+            `SELECT time_slot FROM bookings
+             WHERE vendor_id = ? AND booking_date = ? AND status <> 'cancelled'`,
+            [vendorId, date],
+          )
+        ).map((r) => r.time_slot),
       ),
     /** Whether the attendee holds a live booking, with any vendor, at that day and time. */
-    attendeeBusy: (attendeeId: number, date: string, slot: string) =>
-      q.attendeeBusy.get(attendeeId, date, slot) !== undefined,
-    /** The new booking's id, or null when the slot, or the attendee, was taken meanwhile. */
-    book: (attendeeId: number, vendorId: number, date: string, slot: string, at: string) => {
-      const result = q.insertBooking.run(attendeeId, vendorId, date, slot, at);
-      return result.changes === 1 ? Number(result.lastInsertRowid) : null;
-    },
-    pendingBookings: (attendeeId: number) => (q.pendingBookings.get(attendeeId) as { n: number }).n,
-    attendeeBookings: (attendeeId: number) =>
-      (q.attendeeBookings.all(attendeeId) as BookingRow[]).map(bookingRecord),
-    vendorBookings: (vendorId: number) =>
-      (q.vendorBookings.all(vendorId) as BookingRow[]).map(bookingRecord),
+    attendeeBusy: async (attendeeId: number, date: string, slot: string) =>
+      (await one(
+        `SELECT 1 AS found FROM bookings
+         WHERE attendee_id = ? AND booking_date = ? AND time_slot = ? AND status <> 'cancelled'`,
+        [attendeeId, date, slot],
+      )) !== undefined,
+    /**
+     * Books a slot unless the attendee holds `limit` pending bookings already, or the slot (or
+     * the attendee's time) was taken meanwhile. The attendee's row is locked while the pending
+     * bookings are counted, so that concurrent bookings cannot all slip under the limit; the
+     * partial unique indexes decide the races for a slot.
+     */
+    pendingBookings: async (attendeeId: number) =>
+      (
+        (await one<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'",
+          [attendeeId],
+        )) as { n: number }
+      ).n,
+    book: (
+      attendeeId: number,
+      vendorId: number,
+      date: string,
+      slot: string,
+      at: string,
+      limit: number,
+    ): Promise<BookingResult> =>
+      sql.transaction(async (tx) => {
+        await tx.get(`SELECT id FROM users WHERE id = ?${tx.forUpdate}`, [attendeeId]);
+        const pending = await tx.get<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'",
+          [attendeeId],
+        );
+        if ((pending?.n ?? 0) >= limit) return { kind: "over limit" };
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)
+           VALUES (?, ?, ?, ?, 'pending', ?) ON CONFLICT DO NOTHING RETURNING id`,
+          [attendeeId, vendorId, date, slot, at],
+        );
+        return row ? { kind: "booked", id: row.id } : { kind: "taken" };
+      }),
+    attendeeBookings: async (attendeeId: number) =>
+      (
+        await many<BookingRow>(
+          `${BOOKING_SELECT} WHERE b.attendee_id = ? ORDER BY b.booking_date DESC, b.time_slot DESC`,
+          [attendeeId],
+        )
+      ).map(bookingRecord),
+    vendorBookings: async (vendorId: number) =>
+      (
+        await many<BookingRow>(
+          `${BOOKING_SELECT} WHERE b.vendor_id = ? ORDER BY b.booking_date, b.time_slot`,
+          [vendorId],
+        )
+      ).map(bookingRecord),
     booking: (id: number) =>
-      q.bookingById.get(id) as { vendor_id: number; status: string } | undefined,
-    confirm: (id: number, vendorId: number) => q.confirm.run(id, vendorId).changes === 1,
+      one<{ vendor_id: number; status: string }>(
+        "SELECT vendor_id, status FROM bookings WHERE id = ?",
+        [id],
+      ),
+    confirm: async (id: number, vendorId: number) =>
+      (await sql.run(
+        `UPDATE bookings SET status = 'confirmed'
+         WHERE id = ? AND vendor_id = ? AND status <> 'cancelled'`,
+        [id, vendorId],
+      )) === 1,
 
-    events: () => q.events.all() as EventRow[],
-    settings: () => q.settings.get() as SettingsRow,
+    events: () =>
+      many<EventRow>(
+        "SELECT id, title, image, start_date, end_date, description FROM events ORDER BY start_date, id",
+      ),
+    settings: async () =>
+      (await one<SettingsRow>(
+        "SELECT company_name, logo, primary_color FROM settings WHERE id = 1",
+      )) as SettingsRow,
   };
 }
 

@@ -9,7 +9,7 @@ const root = mkdtempSync(join(tmpdir(), "static-"));
 mkdirSync(join(root, "assets"));
 writeFileSync(join(root, "index.html"), "<!doctype html><title>app</title>");
 writeFileSync(join(root, "assets", "app.js"), "export {};");
-const app = createApp(openDatabase(":memory:", "x"), { staticRoot: root });
+const app = createApp(await openDatabase(":memory:", "x"), { staticRoot: root });
 
 describe("every answer carries the locks", () => {
   it.each([["/"], ["/attendee-home"], ["/assets/app.js"], ["/public/api/user"], ["/demo/qr"]])(

@@ -23,8 +23,8 @@ export interface Backend {
 export type Role = "admin" | "vendor" | "attendee";
 
 /** The signed-in user of one of `roles` (any role when none), or the refusal to answer. */
-function authenticate(b: Backend, c: Context, roles: Role[]): AuthUser | Response {
-  const user = b.tokens.userOf(c.req.header("Authorization"));
+async function authenticate(b: Backend, c: Context, roles: Role[]): Promise<AuthUser | Response> {
+  const user = await b.tokens.userOf(c.req.header("Authorization"));
   if (!user) return c.json({ message: "Unauthenticated." }, 401);
   if (roles.length > 0 && !roles.includes(user.type as Role)) {
     return c.json({ message: "This action is not allowed for your account." }, 403);
@@ -35,7 +35,7 @@ function authenticate(b: Backend, c: Context, roles: Role[]): AuthUser | Respons
 /** Every route but the sign-in: a known bearer token, and a user of one of `roles`. */
 export function requireRole(b: Backend, ...roles: Role[]): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const user = authenticate(b, c, roles);
+    const user = await authenticate(b, c, roles);
     if (user instanceof Response) return user;
     c.set("user", user);
     await next();
@@ -45,9 +45,9 @@ export function requireRole(b: Backend, ...roles: Role[]): MiddlewareHandler<Env
 /** A vendor's routes: the signed-in vendor and its own record, found once. */
 export function requireVendor(b: Backend): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const user = authenticate(b, c, ["vendor"]);
+    const user = await authenticate(b, c, ["vendor"]);
     if (user instanceof Response) return user;
-    const vendor = b.data.vendorOfUser(user.id);
+    const vendor = await b.data.vendorOfUser(user.id);
     if (!vendor) return c.json({ message: "No vendor profile for this account." }, 404);
     c.set("user", user);
     c.set("vendor", vendor);

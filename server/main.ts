@@ -1,24 +1,146 @@
+// The demo backend: a primary process that prepares the database and keeps WORKERS worker
+// processes serving on one port (node:cluster), starting a new one whenever one dies. Everything
+// the workers must agree on is in the database: SQLite in WAL mode on one machine, or the
+// PostgreSQL that DATABASE_URL names for any number of machines.
+import cluster from "node:cluster";
 import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { createServer } from "node:net";
+import { availableParallelism, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
 import { createData } from "./data.ts";
-import { openDatabase } from "./db.ts";
+import { prepareDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
+import { limitsFrom } from "./settings.ts";
+import { type Sql, sqlFrom } from "./sql.ts";
 
-const port = Number(process.env.PORT ?? 8080);
-const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-// A fresh database for every start unless DEMO_DB names a file to keep.
-const dbPath =
-  process.env.DEMO_DB || join(mkdtempSync(join(tmpdir(), "tradeshow-")), "demo.sqlite");
-const db = openDatabase(dbPath, password);
-const staticRoot = process.env.DEMO_STATIC ?? "dist";
-// The pictures' addresses: PUBLIC_ORIGIN when set, else the address printed below.
-let base = "";
-let eventBase = "";
-const configured = process.env.PUBLIC_ORIGIN?.replace(/\/+$/, "");
-const app = createApp(db, { staticRoot, publicOrigin: () => configured || base });
+const env = process.env;
+const host = env.HOST || "127.0.0.1";
+/** The address this machine's own clients reach the backend at. */
+const shownHost = host === "0.0.0.0" ? "127.0.0.1" : host;
+const databaseUrl = env.DATABASE_URL;
+
+/** WORKERS, by default one per core but one (which the primary and the system keep), at least 1. */
+export function workerCount(text: string | undefined, cores = availableParallelism()): number {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n > 0 ? n : Math.max(1, cores - 1);
+}
+
+/** The `index`-th of `workers` shares of `total`: as even as whole numbers allow, at least 1. */
+export function shareOf(total: number, workers: number, index: number): number {
+  return Math.max(1, Math.floor(total / workers) + (index < total % workers ? 1 : 0));
+}
+
+/** A port the system has free now (for PORT=0, which every worker must agree on). */
+const freePort = () =>
+  new Promise<number>((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+
+/** Connections to PostgreSQL per worker: a server's default of 100 shared by all of them. */
+const poolSize = (workers: number) =>
+  Number(env.PG_POOL) > 0
+    ? Number(env.PG_POOL)
+    : Math.max(2, Math.min(10, Math.floor(90 / workers)));
+
+async function primary() {
+  const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  // A fresh SQLite database for every start unless DEMO_DB names a file to keep.
+  const dbPath = resolve(
+    env.DEMO_DB || join(mkdtempSync(join(tmpdir(), "tradeshow-")), "demo.sqlite"),
+  );
+  const sql = sqlFrom(databaseUrl, dbPath, 1);
+  await prepareDatabase(sql, password);
+  const vendors = await createData(sql).vendorsInIdOrder();
+  await sql.close();
+
+  const requested = Number(env.PORT ?? 8080);
+  const port = requested === 0 ? await freePort() : requested;
+  const eventsPort = requested === 0 ? await freePort() : requested + 1;
+  const workers = workerCount(env.WORKERS);
+  const limits = limitsFrom(env);
+  // Password checks are bounded for the machine, not per worker: the workers share the cores.
+  const checks = Math.max(1, availableParallelism() - 1);
+
+  const envOf = (index: number) => {
+    const share = shareOf(checks, workers, index);
+    return {
+      DEMO_DB: dbPath,
+      PORT: String(port),
+      EVENTS_PORT: String(eventsPort),
+      PASSWORD_CHECKS: String(share),
+      LOGIN_QUEUE: String(Math.ceil(limits.passwordQueue / workers)),
+      UV_THREADPOOL_SIZE: String(Math.max(4, share)),
+      PG_POOL: String(poolSize(workers)),
+      WORKER_INDEX: String(index),
+    };
+  };
+
+  let stopping = false;
+  const indexOf = new Map<number, number>();
+  const start = (index: number) => {
+    const w = cluster.fork(envOf(index));
+    indexOf.set(w.id, index);
+    return w;
+  };
+  const listening = Promise.all(
+    Array.from(
+      { length: workers },
+      (_, i) => new Promise<void>((done) => start(i).once("message", () => done())),
+    ),
+  );
+  cluster.on("message", (w, message: unknown) => {
+    if (message === "listening") console.log(`worker ${w.process.pid} listening`);
+  });
+  cluster.on("exit", (w, code, signal) => {
+    const index = indexOf.get(w.id) ?? 0;
+    indexOf.delete(w.id);
+    if (stopping) return;
+    console.log(`worker ${w.process.pid} ended (${signal ?? code}); starting another`);
+    start(index);
+  });
+
+  await listening;
+  const base = `http://${shownHost}:${port}`;
+  const eventBase = `http://${shownHost}:${eventsPort}`;
+  console.log(
+    [
+      `Trade show demo running at ${base}/`,
+      databaseUrl ? "Database: PostgreSQL (DATABASE_URL)" : `Database: ${dbPath}`,
+      `Workers: ${workers}`,
+      "",
+      `Demo accounts (password: ${env.DEMO_PASSWORD ? "the DEMO_PASSWORD you set" : DEFAULT_DEMO_PASSWORD}):`,
+      "  admin@example.com",
+      "  vendor1@example.com … vendor6@example.com",
+      "  attendee1@example.com … attendee8@example.com",
+      "",
+      `Booth codes to scan: ${base}/demo/qr`,
+      `The event screen, filled: ${eventBase}/?open=/event-screen (sign in as anyone)`,
+      ...vendors.map(
+        (v) => `  vendor id ${v.id}: ${v.company}, booth ${v.booth_number} (${v.email})`,
+      ),
+    ].join("\n"),
+  );
+
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.on(signal, () => {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      // Gone once every worker is; a worker that hangs does not keep the primary alive.
+      const end = setTimeout(() => process.exit(0), 5000);
+      end.unref();
+      cluster.on("exit", () => {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      });
+    });
+  }
+}
 
 /**
  * A client that dawdles is let go: its headers must be in within 10 s and its body within 30 s,
@@ -31,50 +153,45 @@ const SHED_SLOW_CLIENTS = {
   connectionsCheckingInterval: 1_000,
 };
 
-/** Listens on `port` (0: one the system picks); resolves with the address it printed. */
-const listen = (fetch: (r: Request) => Response | Promise<Response>, port: number) =>
-  new Promise<{ server: ReturnType<typeof serve>; base: string }>((done) => {
-    const server = serve(
-      { fetch, hostname: "127.0.0.1", port, serverOptions: SHED_SLOW_CLIENTS },
-      (info) => done({ server, base: `http://127.0.0.1:${info.port}` }),
-    );
-  });
+async function worker() {
+  const workers = workerCount(env.WORKERS);
+  const sql: Sql = sqlFrom(databaseUrl, env.DEMO_DB as string, poolSize(workers));
+  const staticRoot = env.DEMO_STATIC ?? "dist";
+  // The pictures' addresses: PUBLIC_ORIGIN when set (the address clients use, such as a load
+  // balancer's), else this backend's own.
+  const configured = env.PUBLIC_ORIGIN?.replace(/\/+$/, "");
+  const origin = (port: string) => configured || `http://${shownHost}:${port}`;
+  const port = env.PORT as string;
+  const eventsPort = env.EVENTS_PORT as string;
 
-const main = await listen(app.fetch, port);
-base = main.base;
-// A second address over the same data, where "events" is one object: the event screen's shape.
-const eventApp = createApp(db, {
-  staticRoot,
-  eventsAsObject: true,
-  publicOrigin: () => configured || eventBase,
-});
-const events = await listen(eventApp.fetch, port === 0 ? 0 : port + 1);
-eventBase = events.base;
+  const listen = (fetch: (r: Request) => Response | Promise<Response>, port: number) =>
+    new Promise<ReturnType<typeof serve>>((done) => {
+      const server = serve({ fetch, hostname: host, port, serverOptions: SHED_SLOW_CLIENTS }, () =>
+        done(server),
+      );
+    });
+  const main = await listen(
+    createApp(sql, { staticRoot, publicOrigin: () => origin(port) }).fetch,
+    Number(port),
+  );
+  // A second address over the same data, where "events" is one object: the event screen's shape.
+  const events = await listen(
+    createApp(sql, { staticRoot, eventsAsObject: true, publicOrigin: () => origin(eventsPort) })
+      .fetch,
+    Number(eventsPort),
+  );
+  process.send?.("listening");
 
-const vendors = createData(db).vendorsInIdOrder();
-console.log(
-  [
-    `Trade show demo running at ${base}/`,
-    `Database: ${resolve(dbPath)}`,
-    "",
-    `Demo accounts (password: ${process.env.DEMO_PASSWORD ? "the DEMO_PASSWORD you set" : DEFAULT_DEMO_PASSWORD}):`,
-    "  admin@example.com",
-    "  vendor1@example.com … vendor6@example.com",
-    "  attendee1@example.com … attendee8@example.com",
-    "",
-    `Booth codes to scan: ${base}/demo/qr`,
-    `The event screen, filled: ${eventBase}/?open=/event-screen (sign in as anyone)`,
-    ...vendors.map(
-      (v) => `  vendor id ${v.id}: ${v.company}, booth ${v.booth_number} (${v.email})`,
-    ),
-  ].join("\n"),
-);
-
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => {
-    main.server.close();
-    events.server.close();
-    db.close();
-    process.exit(0);
-  });
+  const stop = () => {
+    main.close();
+    events.close();
+    void sql.close().finally(() => process.exit(0));
+  };
+  process.on("SIGTERM", stop);
+  process.on("SIGINT", stop);
+  // The primary is gone: so is the reason to serve.
+  process.on("disconnect", stop);
 }
+
+if (cluster.isPrimary) await primary();
+else await worker();

@@ -1,7 +1,7 @@
 // The demo data a new database starts with: accounts, vendors and their booths, a crowd of scans
 // at one busy booth, bookings, events and the app settings.
-import type { Db } from "./db.ts";
 import { hashPassword } from "./passwords.ts";
+import type { Sql } from "./sql.ts";
 
 export interface SeedVendor {
   name: string;
@@ -168,32 +168,44 @@ function day(offset: number, now: Date): string {
 }
 
 /** Fills a new database with the demo accounts, vendors, scans, bookings, events and settings. */
-export function seed(db: Db, password: string, now: Date): void {
-  const addUser = db.prepare(
-    "INSERT INTO users (name, email, password_hash, type) VALUES (?, ?, ?, ?)",
-  );
-  const addVendor = db.prepare(
-    `INSERT INTO vendors (user_id, company, booth_number, points_per_scan, phone, address, experience,
-       service, area, city, start_time, end_time, about, consultation_charges)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addScan = db.prepare(
-    "INSERT INTO scans (attendee_id, vendor_id, points, created_at) VALUES (?, ?, ?, ?)",
-  );
-  const addBooking = db.prepare(
-    `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+export async function seed(sql: Sql, password: string, now: Date): Promise<void> {
   const hash = hashPassword(password);
+  const addUser = async (name: string, email: string, type: string) =>
+    (
+      (await sql.get<{ id: number }>(
+        "INSERT INTO users (name, email, password_hash, type) VALUES (?, ?, ?, ?) RETURNING id",
+        [name, email, hash, type],
+      )) as { id: number }
+    ).id;
+  const addScan = (attendee: number, vendor: number, points: number, at: string) =>
+    sql.run("INSERT INTO scans (attendee_id, vendor_id, points, created_at) VALUES (?, ?, ?, ?)", [
+      attendee,
+      vendor,
+      points,
+      at,
+    ]);
+  const addBooking = (
+    attendee: number,
+    vendor: number,
+    date: string,
+    slot: string,
+    status: string,
+  ) =>
+    sql.run(
+      `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [attendee, vendor, date, slot, status, now.toISOString()],
+    );
 
-  db.transaction(() => {
-    addUser.run("Show Admin", "admin@example.com", hash, "admin");
-    const vendorIds: number[] = [];
-    SEED_VENDORS.forEach((v, i) => {
-      const userId = Number(
-        addUser.run(v.company, `vendor${i + 1}@example.com`, hash, "vendor").lastInsertRowid,
-      );
-      const id = addVendor.run(
+  await addUser("Show Admin", "admin@example.com", "admin");
+  const vendorIds: number[] = [];
+  for (const [i, v] of SEED_VENDORS.entries()) {
+    const userId = await addUser(v.company, `vendor${i + 1}@example.com`, "vendor");
+    const row = await sql.get<{ id: number }>(
+      `INSERT INTO vendors (user_id, company, booth_number, points_per_scan, phone, address,
+         experience, service, area, city, start_time, end_time, about, consultation_charges)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         userId,
         v.company,
         v.booth,
@@ -208,87 +220,106 @@ export function seed(db: Db, password: string, now: Date): void {
         v.end,
         v.about,
         v.charges,
-      ).lastInsertRowid;
-      vendorIds.push(Number(id));
-    });
-    const attendeeIds = ATTENDEE_NAMES.map((name, i) =>
-      Number(addUser.run(name, `attendee${i + 1}@example.com`, hash, "attendee").lastInsertRowid),
+      ],
     );
+    vendorIds.push((row as { id: number }).id);
+  }
+  const attendeeIds: number[] = [];
+  for (const [i, name] of ATTENDEE_NAMES.entries())
+    attendeeIds.push(await addUser(name, `attendee${i + 1}@example.com`, "attendee"));
 
-    // Scans over the last five days: attendee k visits a few booths, so every vendor has some and
-    // the last attendee starts with none.
-    attendeeIds.slice(0, -1).forEach((attendee, k) => {
-      const visits = [k % 6, (k + 2) % 6, (k + 3) % 6].slice(0, 1 + (k % 3));
-      visits.forEach((v, j) => {
-        const at = new Date(now);
-        at.setUTCDate(at.getUTCDate() - ((k + j) % 5));
-        at.setUTCHours(9 + ((k * 3 + j) % 8), (k * 17 + j * 11) % 60, 0, 0);
-        const vendorId = vendorIds[v] as number;
-        addScan.run(attendee, vendorId, SEED_VENDORS[v]?.points ?? 1, at.toISOString());
-      });
-    });
-
-    // Bookings: one or two per vendor, on the coming days, in the vendor's hours.
-    vendorIds.forEach((vendorId, v) => {
-      const start = SEED_VENDORS[v]?.start ?? "09:00:00";
-      const hour = Number(start.slice(0, 2));
-      const minute = start.slice(3, 5);
-      const slot = (h: number) => `${String(h).padStart(2, "0")}:${minute}:00`;
-      addBooking.run(
-        attendeeIds[v % 8],
-        vendorId,
-        day(1, now),
-        slot(hour),
-        "pending",
-        now.toISOString(),
+  // Scans over the last five days: attendee k visits a few booths, so every vendor has some and
+  // the last attendee starts with none.
+  for (const [k, attendee] of attendeeIds.slice(0, -1).entries()) {
+    const visits = [k % 6, (k + 2) % 6, (k + 3) % 6].slice(0, 1 + (k % 3));
+    for (const [j, v] of visits.entries()) {
+      const at = new Date(now);
+      at.setUTCDate(at.getUTCDate() - ((k + j) % 5));
+      at.setUTCHours(9 + ((k * 3 + j) % 8), (k * 17 + j * 11) % 60, 0, 0);
+      await addScan(
+        attendee,
+        vendorIds[v] as number,
+        SEED_VENDORS[v]?.points ?? 1,
+        at.toISOString(),
       );
-      addBooking.run(
-        attendeeIds[(v + 3) % 8],
-        vendorId,
-        day(2, now),
-        slot(hour + 1),
-        v % 2 ? "confirmed" : "pending",
-        now.toISOString(),
-      );
-    });
-
-    seedCrowd(db, vendorIds[5] as number, SEED_VENDORS[5]?.points ?? 1, now);
-
-    const addEvent = db.prepare(
-      "INSERT INTO events (title, image, start_date, end_date, description) VALUES (?, ?, ?, ?, ?)",
-    );
-    for (const e of EVENTS) {
-      addEvent.run(e.title, e.image, day(e.start, now), day(e.end, now), e.description);
     }
-    db.prepare(
-      "INSERT INTO settings (id, company_name, logo, primary_color) VALUES (1, ?, ?, ?)",
-    ).run("Trevalo Trade Show", "logo", "#1E88E5");
-  })();
+  }
+
+  // Bookings: one or two per vendor, on the coming days, in the vendor's hours.
+  for (const [v, vendorId] of vendorIds.entries()) {
+    const start = SEED_VENDORS[v]?.start ?? "09:00:00";
+    const hour = Number(start.slice(0, 2));
+    const minute = start.slice(3, 5);
+    const slot = (h: number) => `${String(h).padStart(2, "0")}:${minute}:00`;
+    await addBooking(attendeeIds[v % 8] as number, vendorId, day(1, now), slot(hour), "pending");
+    await addBooking(
+      attendeeIds[(v + 3) % 8] as number,
+      vendorId,
+      day(2, now),
+      slot(hour + 1),
+      v % 2 ? "confirmed" : "pending",
+    );
+  }
+
+  await seedCrowd(sql, vendorIds[5] as number, SEED_VENDORS[5]?.points ?? 1, now);
+
+  for (const e of EVENTS) {
+    await sql.run(
+      "INSERT INTO events (title, image, start_date, end_date, description) VALUES (?, ?, ?, ?, ?)",
+      [e.title, e.image, day(e.start, now), day(e.end, now), e.description],
+    );
+  }
+  await sql.run(
+    "INSERT INTO settings (id, company_name, logo, primary_color) VALUES (1, ?, ?, ?)",
+    ["Trevalo Trade Show", "logo", "#1E88E5"],
+  );
 }
 
 const FIRST = ["Ada", "Ben", "Chloe", "Dev", "Elif", "Farid", "Grace", "Hugo", "Ines", "Jun"];
 const LAST = ["Adams", "Bauer", "Costa", "Dubois", "Eriksen", "Fischer", "Gupta", "Haddad"];
 export const CROWD_SIZE = 10_000;
+/** Rows per INSERT: one statement for many rows is what makes a seed on PostgreSQL quick. */
+const BATCH = 500;
+
+/** `rows` rows of `columns` placeholders each: "(?, ?), (?, ?)". */
+const placeholders = (rows: number, columns: number) =>
+  Array.from({ length: rows }, () => `(${Array(columns).fill("?").join(", ")})`).join(", ");
 
 /**
  * A busy booth: CROWD_SIZE visitors, each scanning the booth once at some time of the last 365
  * days. They cannot sign in (their password hash matches nothing), so no hashing is spent on them.
  */
-function seedCrowd(db: Db, vendorId: number, points: number, now: Date): void {
-  const addUser = db.prepare(
-    "INSERT INTO users (name, email, password_hash, type) VALUES (?, ?, '!', 'attendee')",
-  );
-  const addScan = db.prepare(
-    "INSERT INTO scans (attendee_id, vendor_id, points, created_at) VALUES (?, ?, ?, ?)",
-  );
+async function seedCrowd(sql: Sql, vendorId: number, points: number, now: Date): Promise<void> {
   const dayMs = 86_400_000;
-  for (let i = 0; i < CROWD_SIZE; i++) {
-    const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}`;
-    const id = addUser.run(name, `visitor${i + 1}@example.com`).lastInsertRowid;
-    // Spread over the year, somewhat busier towards today; a fixed rule keeps every start alike.
-    const spread = ((i * 7919) % CROWD_SIZE) / CROWD_SIZE;
-    const daysAgo = Math.floor(365 * spread ** 1.25);
-    const at = new Date(now.getTime() - daysAgo * dayMs - ((i * 3_701_000) % dayMs));
-    addScan.run(id, vendorId, points, at.toISOString());
+  for (let first = 0; first < CROWD_SIZE; first += BATCH) {
+    const batch = Array.from({ length: Math.min(BATCH, CROWD_SIZE - first) }, (_, k) => first + k);
+    const users = await sql.all<{ id: number; email: string }>(
+      `INSERT INTO users (name, email, password_hash, type) VALUES ${placeholders(batch.length, 4)}
+       RETURNING id, email`,
+      batch.flatMap((i) => [
+        `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}`,
+        `visitor${i + 1}@example.com`,
+        "!",
+        "attendee",
+      ]),
+    );
+    const idOf = new Map(users.map((u) => [u.email, u.id]));
+    await sql.run(
+      `INSERT INTO scans (attendee_id, vendor_id, points, created_at)
+       VALUES ${placeholders(batch.length, 4)}`,
+      batch.flatMap((i) => {
+        // Spread over the year, somewhat busier towards today; a fixed rule keeps every start
+        // alike.
+        const spread = ((i * 7919) % CROWD_SIZE) / CROWD_SIZE;
+        const daysAgo = Math.floor(365 * spread ** 1.25);
+        const at = new Date(now.getTime() - daysAgo * dayMs - ((i * 3_701_000) % dayMs));
+        return [
+          idOf.get(`visitor${i + 1}@example.com`) as number,
+          vendorId,
+          points,
+          at.toISOString(),
+        ];
+      }),
+    );
   }
 }

@@ -11,7 +11,10 @@ export interface Limits {
   /** Failed sign-ins from one client address within the window (LOGIN_FAILURES_PER_ADDRESS). */
   addressFailures: number;
   failureWindowMs: number;
-  /** Password checks at a time: one per core but one, which the event loop keeps. */
+  /**
+   * Password checks at a time: one per core but one, which the event loop keeps; a worker's
+   * share of those (PASSWORD_CHECKS, set by the primary).
+   */
   passwordParallel: number;
   /** Checks waiting for a turn before sign-ins get 503 (LOGIN_QUEUE). */
   passwordQueue: number;
@@ -38,7 +41,9 @@ export function limitsFrom(env: NodeJS.ProcessEnv = {}): Limits {
     accountFailures: 10,
     addressFailures: Math.trunc(positive(env.LOGIN_FAILURES_PER_ADDRESS, 300)),
     failureWindowMs: 10 * 60_000,
-    passwordParallel: Math.max(1, availableParallelism() - 1),
+    passwordParallel: Math.trunc(
+      positive(env.PASSWORD_CHECKS, Math.max(1, availableParallelism() - 1)),
+    ),
     passwordQueue: Math.trunc(positive(env.LOGIN_QUEUE, 1000)),
     pendingBookings: Math.trunc(positive(env.MAX_PENDING_BOOKINGS, 20)),
     trustedProxies: env.TRUSTED_PROXIES ?? "",

@@ -11,7 +11,9 @@
 //
 // Every attempt takes its place in all three counts before its password is checked, so that no
 // number of attempts at once gets more checks than the bounds.
-import { backoffMs, failureCounter } from "./throttle.ts";
+//
+// The counts live in the database, so that every worker and every machine sees the same ones.
+import type { Data } from "./data.ts";
 
 export interface GuardLimits {
   pairFailures: number;
@@ -23,14 +25,24 @@ export interface GuardLimits {
 export type Guarded<T> =
   { kind: "refused"; retryAfter: number } | { kind: "checked"; ok: boolean; value: T };
 
+/** The wait for the `excess`-th attempt beyond a bound: 1 s, doubling, at most 30 s. */
+export const backoffMs = (excess: number) =>
+  excess <= 0 ? 0 : Math.min(30_000, 1000 * 2 ** Math.min(excess - 1, 5));
+
 export function signInGuard(
+  data: Data,
   limits: GuardLimits,
   now: () => number,
   sleep: (ms: number) => Promise<void>,
 ) {
-  const pairs = failureCounter(limits.windowMs, now);
-  const accounts = failureCounter(limits.windowMs, now);
-  const addresses = failureCounter(limits.windowMs, now);
+  const { windowMs } = limits;
+  let lastSweep = now();
+  // Keys of accounts and addresses never seen again are dropped once a window's time has passed.
+  const sweep = async () => {
+    if (now() - lastSweep < windowMs) return;
+    lastSweep = now();
+    await data.sweepSignIns(now(), windowMs);
+  };
 
   return {
     /**
@@ -42,16 +54,20 @@ export function signInGuard(
       address: string,
       check: () => Promise<{ ok: boolean; value: T }>,
     ): Promise<Guarded<T>> {
-      const pair = `${account}\n${address}`;
-      if (pairs.pressure(pair) >= limits.pairFailures)
-        return { kind: "refused", retryAfter: Math.max(1, pairs.windowLeft(pair)) };
-      const clean = pairs.failures(pair) === 0;
-      const overAccount = accounts.pressure(account) + 1 - limits.accountFailures;
-      const overAddress = addresses.pressure(address) + 1 - limits.addressFailures;
-      const places = [pairs.reserve(pair), accounts.reserve(account), addresses.reserve(address)];
-      // A check that could not run (a full queue) counts as no failure.
+      const pairKey = `pair\n${account}\n${address}`;
+      const keys = [pairKey, `account\n${account}`, `address\n${address}`];
+      const [pair, acc, addr] = await data.reserveSignIn(keys, now(), windowMs);
+      if (!pair || !acc || !addr) throw new Error("sign-in counts missing");
+      // A check that could not run (a refusal, a full queue) counts as no failure.
       let failed = false;
       try {
+        if (pair.failures + pair.underway >= limits.pairFailures) {
+          const left = Math.ceil((pair.openedAt + windowMs - now()) / 1000);
+          return { kind: "refused", retryAfter: Math.max(1, left) };
+        }
+        const clean = pair.failures === 0;
+        const overAccount = acc.failures + acc.underway + 1 - limits.accountFailures;
+        const overAddress = addr.failures + addr.underway + 1 - limits.addressFailures;
         // An address that has failed for this account waits before its check; a clean one only
         // before a failure's answer.
         const before = Math.max(clean ? 0 : backoffMs(overAccount), backoffMs(overAddress));
@@ -60,11 +76,12 @@ export function signInGuard(
         failed = !result.ok;
         // The owner's success ends the pair's count, not the account's: someone else's
         // guesses from elsewhere stay slowed.
-        if (!failed) pairs.clear(pair);
+        if (!failed) await data.clearSignInFailures(pairKey);
         else if (clean && overAccount > 0) await sleep(backoffMs(overAccount));
         return { kind: "checked", ...result };
       } finally {
-        for (const place of places) place.settle(failed);
+        await data.settleSignIn(keys, failed, now(), windowMs);
+        await sweep();
       }
     },
   };

@@ -12,6 +12,7 @@ export function accountRoutes(b: Backend) {
   const clock = () => b.now().getTime();
   const clientAddress = clientAddressOf(trustedProxies(limits.trustedProxies));
   const guard = signInGuard(
+    data,
     {
       pairFailures: limits.accountFailures,
       accountFailures: limits.accountFailures,
@@ -35,7 +36,7 @@ export function accountRoutes(b: Backend) {
       return c.json({ message: "Email and password are required." }, 422);
     }
     const account = email.trim().toLowerCase();
-    const row = data.userByEmail(account);
+    const row = await data.userByEmail(account);
     let outcome: Awaited<ReturnType<typeof guard.attempt<boolean>>>;
     try {
       outcome = await guard.attempt(account, clientAddress(c), async () => {
@@ -50,15 +51,15 @@ export function accountRoutes(b: Backend) {
     if (outcome.kind === "refused")
       return refuse(c, 429, outcome.retryAfter, "Too many failed sign-ins. Try again later.");
     if (!row || !outcome.ok) return c.json({ message: "Invalid credentials." }, 401);
-    const token = b.tokens.issue(row.id);
+    const token = await b.tokens.issue(row.id);
     return c.json({
       token,
       user: { id: row.id, name: row.name, email: row.email, type: row.type },
     });
   });
 
-  app.post("/logout", requireRole(b), (c) => {
-    b.tokens.revoke(c.req.header("Authorization"));
+  app.post("/logout", requireRole(b), async (c) => {
+    await b.tokens.revoke(c.req.header("Authorization"));
     return c.json({ success: true });
   });
 

@@ -46,8 +46,8 @@ export function appointmentRoutes(b: Backend) {
   const vendorOnly = requireVendor(b);
 
   /** Slots of the day that are neither booked nor already past. */
-  const freeSlots = (v: VendorRow, date: string, current: Date): string[] => {
-    const taken = data.bookedSlots(v.id, date);
+  const freeSlots = async (v: VendorRow, date: string, current: Date): Promise<string[]> => {
+    const taken = await data.bookedSlots(v.id, date);
     const isToday = date === localDate(current);
     const nowMinutes = current.getHours() * 60 + current.getMinutes();
     return slotsOf(v.start_time, v.end_time).filter(
@@ -55,8 +55,8 @@ export function appointmentRoutes(b: Backend) {
     );
   };
 
-  app.get("/get-vendors-list", attendee, (c) =>
-    c.json({ status: true, vendors: data.vendors().map(vendorRecord) }),
+  app.get("/get-vendors-list", attendee, async (c) =>
+    c.json({ status: true, vendors: (await data.vendors()).map(vendorRecord) }),
   );
 
   app.post("/get-free-slots", attendee, async (c) => {
@@ -71,9 +71,9 @@ export function appointmentRoutes(b: Backend) {
     const current = now();
     if (!bookableDay(body.date, current))
       return c.json({ success: false, message: OUT_OF_RANGE }, 422);
-    const v = data.vendorById(body.vender_id);
+    const v = await data.vendorById(body.vender_id);
     if (!v) return c.json({ success: false, message: "Unknown vendor." }, 404);
-    return c.json({ success: true, free_slots: freeSlots(v, body.date, current) });
+    return c.json({ success: true, free_slots: await freeSlots(v, body.date, current) });
   });
 
   app.post("/book-slot", attendee, async (c) => {
@@ -89,45 +89,56 @@ export function appointmentRoutes(b: Backend) {
     const current = now();
     if (!bookableDay(booking_date, current))
       return c.json({ status: false, error: OUT_OF_RANGE, message: OUT_OF_RANGE }, 422);
-    const v = data.vendorById(vender_id);
+    const v = await data.vendorById(vender_id);
     if (!v) return c.json({ status: false, message: "Unknown vendor." }, 404);
-    // Counted and inserted with no await between: concurrent requests cannot both slip under.
-    if (data.pendingBookings(c.get("user").id) >= b.limits.pendingBookings) {
+    const attendeeId = c.get("user").id;
+    const overLimit = () => {
       const text = `You can hold at most ${b.limits.pendingBookings} pending appointments.`;
       return c.json({ status: false, error: text, message: text }, 422);
-    }
-    const attendeeId = c.get("user").id;
+    };
     const busy = () => c.json({ status: false, error: ATTENDEE_BUSY, message: ATTENDEE_BUSY }, 422);
-    if (data.attendeeBusy(attendeeId, booking_date, time_slot)) return busy();
-    if (!freeSlots(v, booking_date, current).includes(time_slot)) {
+    // Told first, as before anything else; the booking itself counts again under its lock.
+    if ((await data.pendingBookings(attendeeId)) >= b.limits.pendingBookings) return overLimit();
+    if (await data.attendeeBusy(attendeeId, booking_date, time_slot)) return busy();
+    if (!(await freeSlots(v, booking_date, current)).includes(time_slot)) {
       return c.json({ status: false, message: "This slot is not available." });
     }
-    // The partial unique indexes make the insert the arbiter: one of concurrent bookings wins,
-    // whether they race for the vendor's slot or for the attendee's time.
-    const id = data.book(attendeeId, v.id, booking_date, time_slot, current.toISOString());
-    if (id === null) {
-      if (data.attendeeBusy(attendeeId, booking_date, time_slot)) return busy();
+    // The database is the arbiter: the limit is counted under a lock on the attendee, and the
+    // partial unique indexes let one of concurrent bookings win, whether they race for the
+    // vendor's slot or for the attendee's time.
+    const result = await data.book(
+      attendeeId,
+      v.id,
+      booking_date,
+      time_slot,
+      current.toISOString(),
+      b.limits.pendingBookings,
+    );
+    if (result.kind === "over limit") return overLimit();
+    if (result.kind === "taken") {
+      if (await data.attendeeBusy(attendeeId, booking_date, time_slot)) return busy();
       return c.json({ status: false, message: "This slot is not available." });
     }
+    const id = result.id;
     return c.json({ status: true, booking_id: id });
   });
 
-  app.get("/attendeeBooking", attendee, (c) =>
-    c.json({ booking: data.attendeeBookings(c.get("user").id) }),
+  app.get("/attendeeBooking", attendee, async (c) =>
+    c.json({ booking: await data.attendeeBookings(c.get("user").id) }),
   );
 
-  app.get("/get-booking-data", vendorOnly, (c) =>
-    c.json({ booking: data.vendorBookings(c.get("vendor").id) }),
+  app.get("/get-booking-data", vendorOnly, async (c) =>
+    c.json({ booking: await data.vendorBookings(c.get("vendor").id) }),
   );
 
-  app.post("/confirm-booking/:id", vendorOnly, (c) => {
+  app.post("/confirm-booking/:id", vendorOnly, async (c) => {
     const idText = c.req.param("id");
     const vendor = c.get("vendor");
-    const booking = /^\d{1,15}$/.test(idText) ? data.booking(Number(idText)) : undefined;
+    const booking = /^\d{1,15}$/.test(idText) ? await data.booking(Number(idText)) : undefined;
     if (!booking) return c.json({ message: "Booking not found." }, 404);
     if (booking.vendor_id !== vendor.id)
       return c.json({ message: "This booking belongs to another vendor." }, 403);
-    if (data.confirm(Number(idText), vendor.id))
+    if (await data.confirm(Number(idText), vendor.id))
       return c.json({ success: true, status: "confirmed" });
     return c.json({ message: "A cancelled booking cannot be confirmed." }, 409);
   });

@@ -9,18 +9,20 @@ export function attendeeRoutes(b: Backend) {
   const app = new Hono<Env>();
   const attendee = requireRole(b, "attendee");
 
-  app.get("/attendeeProfile", attendee, (c) => {
+  app.get("/attendeeProfile", attendee, async (c) => {
     const user = c.get("user");
-    return c.json({ id: user.id, name: user.name, email: user.email, ...data.figures(user.id) });
+    const figures = await data.figures(user.id);
+    return c.json({ id: user.id, name: user.name, email: user.email, ...figures });
   });
 
-  app.get("/attendeeScanHistory", attendee, (c) =>
-    c.json({ scans: data.attendeeScans(c.get("user").id) }),
+  app.get("/attendeeScanHistory", attendee, async (c) =>
+    c.json({ scans: await data.attendeeScans(c.get("user").id) }),
   );
 
-  app.get("/catch-duplication-scan/:code", attendee, (c) => {
+  app.get("/catch-duplication-scan/:code", attendee, async (c) => {
     const vendorId = vendorIdOf(c.req.param("code"));
-    return c.json({ exists: vendorId !== null && data.hasScanned(c.get("user").id, vendorId) });
+    const exists = vendorId !== null && (await data.hasScanned(c.get("user").id, vendorId));
+    return c.json({ exists });
   });
 
   app.post("/SavePoint", attendee, async (c) => {
@@ -35,9 +37,9 @@ export function attendeeRoutes(b: Backend) {
       return c.json({ message: "You can only record scans for your own account." }, 403);
     }
     const vendorId = vendorIdOf(vendorText);
-    const vendor = vendorId === null ? undefined : data.vendorById(vendorId);
+    const vendor = vendorId === null ? undefined : await data.vendorById(vendorId);
     if (!vendor) return c.json({ message: "Invalid vendor" }, 422);
-    if (!data.recordScan(user.id, vendor, b.now().toISOString()))
+    if (!(await data.recordScan(user.id, vendor, b.now().toISOString())))
       return c.json({ message: "This booth has already been scanned." }, 409);
     return c.json({ success: true, points: vendor.points_per_scan });
   });

@@ -44,7 +44,7 @@ export function demoRoutes(b: Backend) {
   });
 
   app.get("/qr", async (c) => {
-    const rows = data.vendorsInIdOrder();
+    const rows = await data.vendorsInIdOrder();
     const cards = await Promise.all(
       rows.map(async (v) => {
         const svg = await QRCode.toString(String(v.id), { type: "svg", margin: 2, width: 240 });

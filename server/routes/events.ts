@@ -6,13 +6,13 @@ export function eventRoutes(b: Backend, asObject: boolean) {
   const app = new Hono<Env>();
   const signedIn = requireRole(b);
 
-  app.get("/events", signedIn, (c) => {
-    const events = data.events().map((e) => ({ ...e, image: imageUrl(b, e.image) }));
+  app.get("/events", signedIn, async (c) => {
+    const events = (await data.events()).map((e) => ({ ...e, image: imageUrl(b, e.image) }));
     return c.json({ events: asObject ? (events[0] ?? null) : events });
   });
 
-  app.get("/app-settings", signedIn, (c) => {
-    const s = data.settings();
+  app.get("/app-settings", signedIn, async (c) => {
+    const s = await data.settings();
     return c.json({
       company_name: s.company_name,
       logo: imageUrl(b, s.logo),

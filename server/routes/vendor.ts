@@ -103,7 +103,7 @@ export function vendorRoutes(b: Backend) {
     const update = readProfileUpdate(body as Fields);
     if (typeof update === "string") return c.json({ success: false, error: update }, 422);
     const v = c.get("vendor");
-    if (!data.updateProfile(v, update)) {
+    if (!(await data.updateProfile(v, update))) {
       return c.json(
         { success: false, error: "That email address is used by another account." },
         422,
@@ -112,8 +112,8 @@ export function vendorRoutes(b: Backend) {
     return c.json({ success: true });
   });
 
-  app.get("/get-vendor-scan-history", vendorOnly, (c) =>
-    c.json({ scans: data.vendorScans(c.get("vendor").id) }),
+  app.get("/get-vendor-scan-history", vendorOnly, async (c) =>
+    c.json({ scans: await data.vendorScans(c.get("vendor").id) }),
   );
 
   return app;

@@ -1,15 +1,62 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
+import pg from "pg";
+import { inject } from "vitest";
 import { type AppOptions, createApp } from "../app.ts";
-import { type Db, openDatabase } from "../db.ts";
+import { prepareDatabase } from "../db.ts";
+import { postgresSql, type Sql, sqliteSql } from "../sql.ts";
 
 export const TEST_PASSWORD = "test-pass";
 
-/** The demo backend on a free local port with a fresh in-memory database. */
-export async function startTestServer(options: Omit<AppOptions, "publicOrigin"> = {}) {
-  const db: Db = openDatabase(":memory:", TEST_PASSWORD);
+export type Engine = Sql["engine"];
+
+/**
+ * The engines the backend's tests run on. PostgreSQL's server is the throwaway one the test
+ * run starts (its address in TEST_POSTGRES_URL); without it those tests fail, never skip.
+ */
+export const ENGINES: Engine[] = ["sqlite", "postgres"];
+
+let databases = 0;
+
+/** A fresh, empty database of `engine`; `drop` removes it. */
+export async function freshSql(engine: Engine): Promise<{ sql: Sql; drop(): Promise<void> }> {
+  if (engine === "sqlite") {
+    const sql = sqliteSql(":memory:");
+    return { sql, drop: () => sql.close() };
+  }
+  const admin = process.env.TEST_POSTGRES_URL || inject("postgresUrl");
+  if (!admin)
+    throw new Error(
+      "No PostgreSQL server for this test: the test setup starts one with pg_ctl, from Debian's postgresql package (see its message above).",
+    );
+  const name = `t${process.pid}_${++databases}_${Date.now()}`;
+  const client = new pg.Client(admin);
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  const sql = postgresSql(url.toString(), 10);
+  return {
+    sql,
+    async drop() {
+      await sql.close();
+      const c = new pg.Client(admin);
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+/** The demo backend on a free local port with a fresh database of `engine`. */
+export async function startTestServer(
+  options: Omit<AppOptions, "publicOrigin"> & { engine?: Engine } = {},
+) {
+  const { sql, drop } = await freshSql(options.engine ?? "sqlite");
+  await prepareDatabase(sql, TEST_PASSWORD);
   let base = "";
-  const app = createApp(db, { ...options, publicOrigin: () => base });
+  const app = createApp(sql, { ...options, publicOrigin: () => base });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 }, () => resolve(s));
   });
@@ -25,12 +72,12 @@ export async function startTestServer(options: Omit<AppOptions, "publicOrigin"> 
     return body.token;
   };
 
+  let stopped: Promise<void> | undefined;
   const stop = () =>
-    new Promise<void>((resolve) => {
+    (stopped ??= new Promise<void>((resolve, reject) => {
       server.close(() => {
-        db.close();
-        resolve();
+        drop().then(resolve, reject);
       });
-    });
-  return { db, app, base, login, stop };
+    }));
+  return { sql, app, base, login, stop };
 }

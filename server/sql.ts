@@ -1,0 +1,209 @@
+// The two engines the demo backend keeps its data in, behind one small interface: SQLite (one
+// file, shared by the workers of one machine) and PostgreSQL (shared by any number of machines).
+// Statements are written once, with `?` placeholders, in the SQL both engines speak.
+import Database from "better-sqlite3";
+import pg from "pg";
+
+export type Param = string | number | null;
+
+export interface Sql {
+  readonly engine: "sqlite" | "postgres";
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** Runs a statement; resolves with the number of rows it changed. */
+  run(text: string, params?: readonly Param[]): Promise<number>;
+  /**
+   * Runs `work` as one transaction that holds the writer's lock from its start on SQLite; on
+   * PostgreSQL rows are locked as `work` reads them `FOR UPDATE` (see `forUpdate`).
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /** What ends a SELECT that locks its rows to the end of the transaction ("" on SQLite). */
+  readonly forUpdate: string;
+  /** A script of several statements, without parameters (the schema). */
+  script(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Whether a write was refused for a value a unique constraint holds already, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === "SQLITE_CONSTRAINT_UNIQUE" ||
+    code === "SQLITE_CONSTRAINT_PRIMARYKEY" ||
+    code === "23505"
+  );
+}
+
+/**
+ * SQLite through better-sqlite3, statements prepared once each. Its calls are synchronous; a
+ * transaction's statements run on the one connection, so while one is open every other
+ * statement of this process waits for its end instead of slipping into it.
+ */
+export function sqliteSql(path: string): Sql & { db: Database.Database } {
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  // Safe with WAL: a crash loses at most the last commits, never the file; no fsync per sign-in.
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (text: string) => {
+    let s = statements.get(text);
+    if (!s) {
+      s = db.prepare(text);
+      statements.set(text, s);
+    }
+    return s;
+  };
+  // The open transaction's end. Each wait re-checks it and then runs at once, in the same turn.
+  let open: Promise<void> | null = null;
+  let turns: Promise<void> = Promise.resolve();
+
+  const direct = {
+    engine: "sqlite" as const,
+    forUpdate: "",
+    all: async <T>(text: string, params: readonly Param[] = []) =>
+      prepared(text).all(...params) as T[],
+    get: async <T>(text: string, params: readonly Param[] = []) =>
+      prepared(text).get(...params) as T | undefined,
+    run: async (text: string, params: readonly Param[] = []) =>
+      prepared(text).run(...params).changes,
+  };
+  const inside: Sql = {
+    ...direct,
+    transaction: (work) => work(inside),
+    script: async (text) => void db.exec(text),
+    close: async () => {},
+  };
+
+  return {
+    db,
+    engine: "sqlite",
+    forUpdate: "",
+    all: async (text, params) => {
+      while (open) await open;
+      return direct.all(text, params);
+    },
+    get: async (text, params) => {
+      while (open) await open;
+      return direct.get(text, params);
+    },
+    run: async (text, params) => {
+      while (open) await open;
+      return direct.run(text, params);
+    },
+    async transaction(work) {
+      // Transactions take their turns in order, each woken by the one before it.
+      const before = turns;
+      let end = () => {};
+      const mine = new Promise<void>((resolve) => {
+        end = resolve;
+      });
+      turns = mine;
+      await before;
+      open = mine;
+      try {
+        // IMMEDIATE: the write lock is taken now, so no other process's write comes between
+        // what the transaction reads and what it writes.
+        db.exec("BEGIN IMMEDIATE");
+        try {
+          const value = await work(inside);
+          db.exec("COMMIT");
+          return value;
+        } catch (error) {
+          if (db.inTransaction) db.exec("ROLLBACK");
+          throw error;
+        }
+      } finally {
+        open = null;
+        end();
+      }
+    },
+    script: async (text) => {
+      while (open) await open;
+      db.exec(text);
+    },
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+/** `?` placeholders as PostgreSQL's `$1, $2, …` (no statement here has a `?` in a literal). */
+const numbered = new Map<string, string>();
+function pgText(text: string): string {
+  let out = numbered.get(text);
+  if (out === undefined) {
+    let n = 0;
+    out = text.replace(/\?/g, () => `$${++n}`);
+    numbered.set(text, out);
+  }
+  return out;
+}
+
+// 64-bit integers (counts, times in milliseconds) read as numbers: every one here is far below
+// 2^53.
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+};
+
+type Queryable = Pick<pg.Pool, "query">;
+
+function pgOver(client: Queryable): Omit<Sql, "transaction" | "close"> {
+  return {
+    engine: "postgres",
+    forUpdate: " FOR UPDATE",
+    all: async <T>(text: string, params: readonly Param[] = []) =>
+      (await client.query(pgText(text), params as Param[])).rows as T[],
+    get: async <T>(text: string, params: readonly Param[] = []) =>
+      (await client.query(pgText(text), params as Param[])).rows[0] as T | undefined,
+    run: async (text: string, params: readonly Param[] = []) =>
+      (await client.query(pgText(text), params as Param[])).rowCount ?? 0,
+    script: async (text: string) => void (await client.query(text)),
+  };
+}
+
+/** PostgreSQL through a pool of `max` connections. */
+export function postgresSql(connectionString: string, max = 10): Sql & { pool: pg.Pool } {
+  const pool = new pg.Pool({ connectionString, max, types });
+  // A connection that breaks while idle is dropped from the pool, not fatal to the process.
+  pool.on("error", () => {});
+  return {
+    pool,
+    ...pgOver(pool),
+    async transaction(work) {
+      const client = await pool.connect();
+      const tx: Sql = {
+        ...pgOver(client),
+        transaction: (inner) => inner(tx),
+        close: async () => {},
+      };
+      try {
+        await client.query("BEGIN");
+        const value = await work(tx);
+        await client.query("COMMIT");
+        return value;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+/** The engine `DATABASE_URL` names, else the SQLite file at `sqlitePath`. */
+export function sqlFrom(
+  databaseUrl: string | undefined,
+  sqlitePath: string,
+  poolSize?: number,
+): Sql {
+  return databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)
+    ? postgresSql(databaseUrl, poolSize)
+    : sqliteSql(sqlitePath);
+}

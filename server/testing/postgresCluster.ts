@@ -1,0 +1,91 @@
+// A throwaway PostgreSQL server for the backend's tests and the bench: a cluster made with
+// initdb in a temporary folder, started with pg_ctl on a free port of 127.0.0.1, and removed
+// afterwards. Debian's `postgresql` package provides the programs.
+import { execFileSync, spawnSync } from "node:child_process";
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+
+/** Where pg_ctl is: on PATH, else in Debian's versioned folder (newest first), else null. */
+export function findPgBin(): string | null {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir && existsSync(join(dir, "pg_ctl")) && existsSync(join(dir, "initdb"))) return dir;
+  }
+  const root = "/usr/lib/postgresql";
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root)
+    .filter((v) => existsSync(join(root, v, "bin", "pg_ctl")))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] ? join(root, versions[0], "bin") : null;
+}
+
+const freePort = () =>
+  new Promise<number>((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+
+export interface PostgresCluster {
+  /** The superuser's address of the `postgres` database. */
+  url: string;
+  stop(): void;
+}
+
+/**
+ * Starts a cluster. PostgreSQL refuses to run as root: as root the programs run as the
+ * `postgres` user the package creates, in a folder that user owns.
+ */
+export async function startPostgres(): Promise<PostgresCluster> {
+  const bin = findPgBin();
+  if (!bin)
+    throw new Error(
+      "pg_ctl was not found (on PATH or in /usr/lib/postgresql/*/bin): install Debian's postgresql package.",
+    );
+  const dir = mkdtempSync(join(tmpdir(), "tradeshow-pg-"));
+  const data = join(dir, "data");
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const uid = Number(execFileSync("id", ["-u", "postgres"]).toString().trim());
+    const gid = Number(execFileSync("id", ["-g", "postgres"]).toString().trim());
+    chownSync(dir, uid, gid);
+  }
+  const run = (program: string, args: string[]) => {
+    const [cmd, argv] = asRoot
+      ? ["runuser", ["-u", "postgres", "--", join(bin, program), ...args]]
+      : [join(bin, program), args];
+    const r = spawnSync(cmd, argv, { encoding: "utf8" });
+    if (r.status !== 0)
+      throw new Error(`${program} failed (${r.status}): ${r.stderr || r.stdout || r.error}`);
+  };
+  run("initdb", ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--no-sync"]);
+  const port = await freePort();
+  // A test server: nothing here must survive a crash, so nothing waits for the disk.
+  const options = [
+    `-p ${port}`,
+    "-c listen_addresses=127.0.0.1",
+    `-c unix_socket_directories=${dir}`,
+    "-c max_connections=400",
+    "-c fsync=off",
+    "-c synchronous_commit=off",
+    "-c full_page_writes=off",
+  ].join(" ");
+  run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
+  let stopped = false;
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}

@@ -12,7 +12,7 @@ import { createApp } from "./app.ts";
 import { createData } from "./data.ts";
 import { prepareDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
-import { limitsFrom } from "./settings.ts";
+import { limitsFrom, shareOf, workerCount } from "./settings.ts";
 import { type Sql, sqlFrom } from "./sql.ts";
 
 const env = process.env;
@@ -20,17 +20,6 @@ const host = env.HOST || "127.0.0.1";
 /** The address this machine's own clients reach the backend at. */
 const shownHost = host === "0.0.0.0" ? "127.0.0.1" : host;
 const databaseUrl = env.DATABASE_URL;
-
-/** WORKERS, by default one per core but one (which the primary and the system keep), at least 1. */
-export function workerCount(text: string | undefined, cores = availableParallelism()): number {
-  const n = Number(text);
-  return text && Number.isInteger(n) && n > 0 ? n : Math.max(1, cores - 1);
-}
-
-/** The `index`-th of `workers` shares of `total`: as even as whole numbers allow, at least 1. */
-export function shareOf(total: number, workers: number, index: number): number {
-  return Math.max(1, Math.floor(total / workers) + (index < total % workers ? 1 : 0));
-}
 
 /** A port the system has free now (for PORT=0, which every worker must agree on). */
 const freePort = () =>

@@ -49,3 +49,14 @@ export function limitsFrom(env: NodeJS.ProcessEnv = {}): Limits {
     trustedProxies: env.TRUSTED_PROXIES ?? "",
   };
 }
+
+/** WORKERS, by default one per core but one (which the primary and the system keep), at least 1. */
+export function workerCount(text: string | undefined, cores = availableParallelism()): number {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n > 0 ? n : Math.max(1, cores - 1);
+}
+
+/** The `index`-th of `workers` shares of `total`: as even as whole numbers allow, at least 1. */
+export function shareOf(total: number, workers: number, index: number): number {
+  return Math.max(1, Math.floor(total / workers) + (index < total % workers ? 1 : 0));
+}

@@ -4,19 +4,25 @@ import { Worker } from "node:worker_threads";
 export interface Spawned {
   base: string;
   process: ChildProcess;
+  /** Everything it has printed so far. */
+  output(): string;
+  /** The worker processes it has said are listening, oldest first. */
+  workers(): number[];
   stop(): void;
 }
 
 /**
- * The demo backend in a process of its own (its thread pool sized as `npm start` sizes it), on a
- * port the system picks, with a fresh database. Resolves once it prints its address.
+ * The demo backend in processes of its own (its thread pool sized as `npm start` sizes it), on a
+ * port the system picks, with a fresh database. Resolves once it prints its address, which it
+ * does when every worker listens.
  */
 export function spawnBackend(env: NodeJS.ProcessEnv = {}): Promise<Spawned> {
   const child = spawn(
     "node",
     ["--require", "./server/threadpool.cjs", "--import", "tsx", "server/main.ts"],
     {
-      env: { ...process.env, PORT: "0", DEMO_DB: "", ...env },
+      // Two workers unless told: several, as in use, but light enough to start one per test.
+      env: { ...process.env, PORT: "0", DEMO_DB: "", WORKERS: "2", ...env },
       stdio: ["ignore", "pipe", "inherit"],
     },
   );
@@ -25,7 +31,14 @@ export function spawnBackend(env: NodeJS.ProcessEnv = {}): Promise<Spawned> {
     child.stdout?.on("data", (chunk: Buffer) => {
       out += chunk.toString();
       const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m?.[1]) resolve({ base: m[1], process: child, stop: () => child.kill() });
+      if (m?.[1])
+        resolve({
+          base: m[1],
+          process: child,
+          output: () => out,
+          workers: () => [...out.matchAll(/^worker (\d+) listening$/gm)].map((w) => Number(w[1])),
+          stop: () => child.kill(),
+        });
     });
     child.on("exit", (code) =>
       reject(new Error(`demo backend exited (${code}) before it started`)),

@@ -1,0 +1,185 @@
+// The backend as `npm start` runs it, with several worker processes on one port: what one worker
+// decides, every other sees, and a worker that dies is replaced while the others serve.
+import { request } from "node:http";
+import { afterEach, describe, expect, it } from "vitest";
+import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
+import { shareOf, workerCount } from "./settings.ts";
+import { type Spawned, spawnBackend } from "./testing/spawn.ts";
+
+let backend: Spawned | undefined;
+afterEach(() => backend?.stop());
+
+/**
+ * One request on a connection of its own. The cluster's primary hands each new connection to the
+ * next worker in turn, so consecutive requests go to every worker.
+ */
+function send(base: string, method: string, path: string, token?: string, body?: unknown) {
+  const url = new URL(`/public/api${path}`, base);
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method,
+        agent: false,
+        headers: {
+          Connection: "close",
+          "Content-Type": "application/json",
+          ...(text ? { "Content-Length": Buffer.byteLength(text) } : {}),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let data = "";
+        res.on("data", (chunk) => {
+          data += chunk;
+        });
+        res.on("end", () => {
+          let json: unknown = null;
+          try {
+            json = JSON.parse(data);
+          } catch {}
+          resolve({ status: res.statusCode ?? 0, json });
+        });
+      },
+    );
+    req.on("error", reject);
+    // A connection the primary had handed to a worker that then died is never answered: such a
+    // request is one the dead worker held, and fails here after a while.
+    req.setTimeout(5000, () => req.destroy(new Error("no answer within 5 s")));
+    req.end(text);
+  });
+}
+
+const signIn = async (base: string, email: string, password = DEFAULT_DEMO_PASSWORD) =>
+  send(base, "POST", "/login", undefined, { email, password });
+
+const tokenOf = async (base: string, email: string) =>
+  ((await signIn(base, email)).json as { token: string }).token;
+
+describe("four workers on one SQLite file", () => {
+  it("11 wrong passwords for one account, spread over the workers, get 429 from the eleventh on", async () => {
+    backend = await spawnBackend({ WORKERS: "4", DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD });
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++)
+      statuses.push((await signIn(backend.base, "attendee2@example.com", "wrong")).status);
+    expect(statuses).toEqual([...Array(10).fill(401), 429, 429]);
+    // The right password too, from this address, until the window closes.
+    expect((await signIn(backend.base, "attendee2@example.com")).status).toBe(429);
+    expect(backend.workers()).toHaveLength(4);
+  });
+
+  it("a token revoked through one worker is refused by every other", async () => {
+    backend = await spawnBackend({ WORKERS: "4", DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD });
+    const { base } = backend;
+    const token = await tokenOf(base, "attendee3@example.com");
+    const before = await Promise.all(
+      Array.from({ length: 8 }, async () => (await send(base, "GET", "/user", token)).status),
+    );
+    expect(before).toEqual(Array(8).fill(200));
+    expect((await send(base, "POST", "/logout", token)).status).toBe(200);
+    const after = [];
+    for (let i = 0; i < 8; i++) after.push((await send(base, "GET", "/user", token)).status);
+    expect(after).toEqual(Array(8).fill(401));
+  });
+
+  it("5 concurrent bookings against a limit of 3 store 3", async () => {
+    backend = await spawnBackend({
+      WORKERS: "4",
+      DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD,
+      MAX_PENDING_BOOKINGS: "3",
+    });
+    const { base } = backend;
+    // The seventh demo attendee holds no pending booking.
+    const token = await tokenOf(base, "attendee7@example.com");
+    const day = new Date(Date.now() + 86_400_000);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+    const free = await send(base, "POST", "/get-free-slots", token, { vender_id: 1, date });
+    const slots = (free.json as { free_slots: string[] }).free_slots.slice(0, 5);
+    expect(slots).toHaveLength(5);
+    const answers = await Promise.all(
+      slots.map((time_slot) =>
+        send(base, "POST", "/book-slot", token, { vender_id: 1, booking_date: date, time_slot }),
+      ),
+    );
+    expect(answers.filter((a) => (a.json as { status?: boolean }).status === true)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 422)).toHaveLength(2);
+    const held = (await send(base, "GET", "/attendeeBooking", token)).json as {
+      booking: { status: string }[];
+    };
+    expect(held.booking.filter((b) => b.status === "pending")).toHaveLength(3);
+  });
+
+  it("a worker killed under load is replaced, and the others answer every request meanwhile", async () => {
+    backend = await spawnBackend({ WORKERS: "4", DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD });
+    const { base } = backend;
+    const token = await tokenOf(base, "attendee4@example.com");
+    const lanes = 16;
+    let inFlight = 0;
+    let heldAtKill = -1;
+    let stop = false;
+    let replaced = false;
+    const results: { ok: boolean; afterReplace: boolean }[] = [];
+    const lane = async () => {
+      while (!stop) {
+        inFlight++;
+        const afterReplace = replaced;
+        const ok = await send(base, "GET", "/user", token).then(
+          (r) => r.status === 200,
+          () => false,
+        );
+        inFlight--;
+        results.push({ ok, afterReplace });
+      }
+    };
+    const running = Promise.all(Array.from({ length: lanes }, lane));
+    await expect.poll(() => results.length, { timeout: 20_000 }).toBeGreaterThan(200);
+    const [victim] = backend.workers();
+    heldAtKill = inFlight;
+    process.kill(victim as number, "SIGKILL");
+    // A new worker takes its place...
+    await expect.poll(() => backend?.workers().length, { timeout: 30_000, interval: 100 }).toBe(5);
+    expect(backend.output()).toMatch(new RegExp(`worker ${victim} ended \\(SIGKILL\\)`));
+    replaced = true;
+    // ...and requests go on being answered, by it among the others.
+    const later = () => results.filter((r) => r.afterReplace).length;
+    await expect.poll(later, { timeout: 20_000 }).toBeGreaterThan(200);
+    stop = true;
+    await running;
+    const failed = results.filter((r) => !r.ok);
+    // Only requests the dead worker held may fail: at most those under way when it died (the
+    // primary may hand it a connection or two more before it learns of the death).
+    expect(failed.length).toBeLessThanOrEqual(heldAtKill);
+    expect(results.filter((r) => r.afterReplace && !r.ok)).toEqual([]);
+  }, 60_000);
+});
+
+describe("the machine's share of each worker", () => {
+  it.each([
+    [undefined, 16, 15],
+    ["", 1, 1],
+    ["4", 16, 4],
+    ["0", 8, 7],
+    ["-2", 8, 7],
+    ["2.5", 8, 7],
+    ["many", 2, 1],
+  ])("WORKERS=%j on %i cores gives %i workers", (text, cores, workers) => {
+    expect(workerCount(text, cores)).toBe(workers);
+  });
+
+  it.each([
+    [15, 15],
+    [15, 4],
+    [7, 3],
+    [3, 3],
+    [14, 1],
+  ])("%i password checks over %i workers: all of them, as even as can be", (total, workers) => {
+    const shares = Array.from({ length: workers }, (_, i) => shareOf(total, workers, i));
+    expect(shares.reduce((a, b) => a + b, 0)).toBe(total);
+    expect(Math.max(...shares) - Math.min(...shares)).toBeLessThanOrEqual(1);
+  });
+
+  it("more workers than checks: each still gets one", () => {
+    expect(Array.from({ length: 4 }, (_, i) => shareOf(2, 4, i))).toEqual([1, 1, 1, 1]);
+  });
+});

@@ -10,6 +10,7 @@ import type { Browser, Page } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
 import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
 import { hashPassword } from "../server/passwords.ts";
+import { workerCount } from "../server/settings.ts";
 import {
   openLoopLatencies,
   quantile,
@@ -17,6 +18,7 @@ import {
   signInBurst,
   spawnBackend,
 } from "../server/testing/spawn.ts";
+import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
 const RUNS = 7;
@@ -596,7 +598,8 @@ async function scannerFigures(codeBrowser: Browser, base: string) {
  * its own, so that its throttles and tokens start fresh.
  */
 async function signInFigures() {
-  const backend = await spawnBackend();
+  // As `npm start` runs it: a worker per core but one.
+  const backend = await spawnBackend({ WORKERS: String(workerCount(undefined)) });
   try {
     const signIn = async (email: string) => {
       const r = await fetch(`${backend.base}/public/api/login`, {
@@ -645,7 +648,8 @@ async function signInFigures() {
   }
 }
 
-// BENCH_ONLY=vendor,signin runs only those sections (home, scan, scanner, login, vendor, leads, signin);
+// BENCH_ONLY=vendor,signin runs only those sections (home, scan, scanner, login, vendor, leads, signin,
+// show);
 // all by default.
 const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim());
 const wanted = (section: string) => !only || only.includes(section);
@@ -750,8 +754,19 @@ try {
     line("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
     line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
   }
+  if (wanted("show")) {
+    progress("show");
+    const show = await showFigures(PASSWORD);
+    console.log(
+      "\nA show, open-loop: a third of N attendees in front asking for the profile every 5 s ± 0.5 s, a vendor per 200 attendees asking for profile and settings every 5 s, scans at 2 per attendee-hour, bookings at 1 per attendee every 2 hours; held: p99 < 100 ms and no failed request over 60 s (floor: bare node:http on as many workers answering the same headers and bytes)",
+    );
+    for (const f of show) line(`show attendees held, ${f.name}`, f.held, f.floor, "attendees", 0);
+    const sqlite = show[1]?.held ?? 0;
+    const postgres = show[2]?.held ?? 0;
+    if (sqlite > 0) plain("show PostgreSQL held ÷ SQLite held", postgres / sqlite, "", 2);
+  }
   console.log(
-    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, lead search and export ratio ≤ 1.2, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first contentful paint ≤ 1.0 (sign-in to home bytes: no target), sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3",
+    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, lead search and export ratio ≤ 1.2, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first contentful paint ≤ 1.0 (sign-in to home bytes: no target), sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3, show with all workers on SQLite ≥ 300,000 attendees and ratio ≥ 0.3, PostgreSQL ≥ 0.5 of SQLite",
   );
 } finally {
   stopAll();

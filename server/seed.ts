@@ -282,7 +282,7 @@ export const CROWD_SIZE = 10_000;
 const BATCH = 500;
 
 /** `rows` rows of `columns` placeholders each: "(?, ?), (?, ?)". */
-const placeholders = (rows: number, columns: number) =>
+export const placeholders = (rows: number, columns: number) =>
   Array.from({ length: rows }, () => `(${Array(columns).fill("?").join(", ")})`).join(", ");
 
 /**

@@ -1,0 +1,385 @@
+// A show in the bench: how many attendees the backend holds, for one worker, for all workers on
+// SQLite and for PostgreSQL on the same machine, each beside a bare node:http floor on as many
+// workers. The load is a model of a show, sent open-loop (loadThread.cjs): a third of the
+// attendees with the app in front, each asking for the profile every 5 s with jitter; one vendor
+// per 200 attendees asking for the profile and the settings every 5 s; scans at 2 per
+// attendee-hour (the duplicate check, then the save); bookings at one per attendee every 2 hours
+// (the free slots, then the booking). Held: p99 under 100 ms with no failed request over 60 s.
+import { type ChildProcess, spawn } from "node:child_process";
+import { createHash, randomBytes } from "node:crypto";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Worker } from "node:worker_threads";
+import pg from "pg";
+import { openDatabase, prepareDatabase } from "../../server/db.ts";
+import { placeholders } from "../../server/seed.ts";
+import { workerCount } from "../../server/settings.ts";
+import { postgresSql, type Sql } from "../../server/sql.ts";
+import { startPostgres } from "../../server/testing/postgresCluster.ts";
+import { quantile, type Spawned, spawnBackend } from "../../server/testing/spawn.ts";
+
+/** The largest show tried; the bench's own load generator reaches about this far here. */
+const MAX_ATTENDEES = Number(process.env.SHOW_MAX) || 900_000;
+/** Seconds of each step of the search, and of the run that confirms its result. */
+const STEP_SECONDS = Number(process.env.SHOW_STEP_SECONDS) || 10;
+const HOLD_SECONDS = Number(process.env.SHOW_HOLD_SECONDS) || 60;
+const WARMUP_SECONDS = 3;
+const THREADS = 4;
+const P99_BOUND_MS = 100;
+
+interface Phone {
+  id: number;
+  token: string;
+}
+interface Crowd {
+  attendees: Phone[];
+  /** Vendors by vendor id, with their accounts' tokens. */
+  vendors: Phone[];
+}
+
+const progress = (what: string) => process.stderr.write(`… ${what}\n`);
+
+/** Rows in batches, each one INSERT; the ids in the order of `rows`. */
+async function insertMany(
+  sql: Sql,
+  head: string,
+  columns: number,
+  rows: (string | number)[][],
+  returning: string,
+) {
+  const out: Record<string, number>[] = [];
+  for (let i = 0; i < rows.length; i += 1000) {
+    const batch = rows.slice(i, i + 1000);
+    out.push(
+      ...(await sql.all<Record<string, number>>(
+        `${head} VALUES ${placeholders(batch.length, columns)} RETURNING ${returning}`,
+        batch.flat(),
+      )),
+    );
+  }
+  return out;
+}
+
+/**
+ * The show's phones: attendees who have signed in (a token each, stored as the backend stores
+ * it: its hash) and vendors with their booths. Written straight to the database: signing in
+ * 300,000 accounts would time the password hash, not the show.
+ */
+async function populate(sql: Sql): Promise<Crowd> {
+  const now = new Date().toISOString();
+  const tokenPair = () => {
+    const token = randomBytes(32).toString("base64url");
+    return { token, hash: createHash("sha256").update(token).digest("hex") };
+  };
+  const phones = async (count: number, type: string) => {
+    const users = await insertMany(
+      sql,
+      "INSERT INTO users (name, email, password_hash, type)",
+      4,
+      Array.from({ length: count }, (_, i) => [
+        `Show ${type} ${i}`,
+        `show-${type}-${i}@example.com`,
+        "!",
+        type,
+      ]),
+      "id",
+    );
+    const tokens = users.map(() => tokenPair());
+    await insertMany(
+      sql,
+      "INSERT INTO tokens (hash, user_id, created_at)",
+      3,
+      users.map((u, i) => [tokens[i]?.hash as string, u.id as number, now]),
+      "id",
+    );
+    return users.map((u, i) => ({ id: u.id as number, token: tokens[i]?.token as string }));
+  };
+  const attendees = await phones(Math.ceil(MAX_ATTENDEES / 3), "attendee");
+  const vendorUsers = await phones(Math.ceil(MAX_ATTENDEES / 200), "vendor");
+  const vendors = await insertMany(
+    sql,
+    `INSERT INTO vendors (user_id, company, booth_number, points_per_scan, phone, address,
+       experience, service, area, city, start_time, end_time, about, consultation_charges)`,
+    14,
+    vendorUsers.map((u, i) => [
+      u.id,
+      `Show Company ${i}`,
+      1000 + i,
+      3,
+      "+1 555 0100",
+      "Hall B",
+      "5",
+      "Demos",
+      "Tech",
+      "Berlin",
+      "09:00:00",
+      "17:00:00",
+      "A booth of the show.",
+      "0",
+    ]),
+    "id",
+  );
+  return {
+    attendees,
+    vendors: vendors.map((v, i) => ({
+      id: v.id as number,
+      token: vendorUsers[i]?.token as string,
+    })),
+  };
+}
+
+interface LoadResult {
+  p99: number;
+  sent: number;
+  failed: number;
+  failures: Record<string, number>;
+}
+
+/** The show of `n` attendees against `base` for `seconds` (after a warm-up). */
+async function load(base: string, crowd: Crowd, n: number, seconds: number): Promise<LoadResult> {
+  const attendees = crowd.attendees.slice(0, Math.ceil(n / 3));
+  const vendors = crowd.vendors.slice(0, Math.max(1, Math.ceil(n / 200)));
+  const vendorIds = vendors.map((v) => v.id);
+  const share = <T>(list: T[], k: number) => list.filter((_, i) => i % THREADS === k);
+  const results = await Promise.all(
+    Array.from(
+      { length: THREADS },
+      (_, k) =>
+        new Promise<{
+          times: Float64Array;
+          sent: number;
+          failed: number;
+          failures: Record<string, number>;
+        }>((resolve, reject) => {
+          const w = new Worker(new URL("./loadThread.cjs", import.meta.url), {
+            workerData: {
+              base,
+              attendees: share(attendees, k),
+              vendors: share(vendors, k),
+              vendorIds,
+              scansPerSecond: (n * 2) / 3600 / THREADS,
+              bookingsPerSecond: n / 7200 / THREADS,
+              seconds: seconds + WARMUP_SECONDS,
+              warmup: WARMUP_SECONDS,
+            },
+          });
+          w.once("message", (m) => {
+            void w.terminate();
+            resolve(m);
+          });
+          w.once("error", reject);
+        }),
+    ),
+  );
+  const times = results.flatMap((r) => Array.from(r.times));
+  const failures: Record<string, number> = {};
+  for (const r of results)
+    for (const [k, v] of Object.entries(r.failures)) failures[k] = (failures[k] ?? 0) + v;
+  return {
+    p99: quantile(times, 0.99),
+    sent: results.reduce((a, r) => a + r.sent, 0),
+    failed: results.reduce((a, r) => a + r.failed, 0),
+    failures,
+  };
+}
+
+const round = (n: number) => Math.max(1000, Math.round(n / 1000) * 1000);
+
+/**
+ * The largest show `base` holds: doubling from `start` until one is not held, then halving the
+ * gap to within a tenth, in short steps; then held for the full time, a tenth less each time it
+ * is not, at most three times.
+ */
+async function held(name: string, base: string, crowd: Crowd, start: number): Promise<number> {
+  const holds = async (n: number, seconds: number) => {
+    const r = await load(base, crowd, n, seconds);
+    const ok = r.p99 < P99_BOUND_MS && r.failed === 0;
+    const why = r.failed > 0 ? ` failed ${r.failed} ${JSON.stringify(r.failures)}` : "";
+    progress(
+      `${name}: ${n} attendees, ${seconds} s: p99 ${r.p99.toFixed(1)} ms, ${r.sent} requests${why} → ${ok ? "held" : "not held"}`,
+    );
+    return ok;
+  };
+  let lo = 0;
+  let hi = Number.POSITIVE_INFINITY;
+  let n = start;
+  while (lo === 0 && n >= 1000) {
+    if (await holds(n, STEP_SECONDS)) lo = n;
+    else {
+      hi = n;
+      n = round(n / 2);
+      if (n === hi) break;
+    }
+  }
+  if (lo === 0) return 0;
+  while (hi === Number.POSITIVE_INFINITY) {
+    const next = Math.min(MAX_ATTENDEES, lo * 2);
+    if (next === lo) break;
+    if (await holds(next, STEP_SECONDS)) lo = next;
+    else hi = next;
+  }
+  while (hi !== Number.POSITIVE_INFINITY && hi / lo > 1.1) {
+    const mid = round((lo + hi) / 2);
+    if (mid === lo || mid === hi) break;
+    if (await holds(mid, STEP_SECONDS)) lo = mid;
+    else hi = mid;
+  }
+  for (let i = 0; i < 3; i++) {
+    if (await holds(lo, HOLD_SECONDS)) return lo;
+    lo = round(lo * 0.9);
+  }
+  return 0;
+}
+
+/** Every answer the show's requests get, headers and bytes, for the floor to answer with. */
+async function recordAnswers(base: string, crowd: Crowd, file: string) {
+  const attendee = crowd.attendees[0] as Phone;
+  const vendor = crowd.vendors[0] as Phone;
+  const day = new Date(Date.now() + 86_400_000);
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+  const answers: Record<string, { status: number; headers: Record<string, string>; body: string }> =
+    {};
+  const record = async (method: string, path: string, token: string, body?: unknown) => {
+    const r = await fetch(`${base}/public/api${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(body ? { "Content-Type": "application/json" } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const headers: Record<string, string> = {};
+    r.headers.forEach((value, key) => {
+      if (
+        !["date", "connection", "keep-alive", "transfer-encoding", "content-length"].includes(key)
+      )
+        headers[key] = value;
+    });
+    const text = await r.text();
+    answers[`${method} /public/api${path.replace(/\/\d+$/, "/:id")}`] = {
+      status: r.status,
+      headers,
+      body: text,
+    };
+    return text;
+  };
+  await record("GET", "/attendeeProfile", attendee.token);
+  await record("GET", "/vendorProfile", vendor.token);
+  await record("GET", "/app-settings", vendor.token);
+  await record("GET", `/catch-duplication-scan/${vendor.id}`, attendee.token);
+  await record("POST", "/SavePoint", attendee.token, {
+    vender_id: String(vendor.id),
+    attendies_id: String(attendee.id),
+  });
+  const free = JSON.parse(
+    await record("POST", "/get-free-slots", attendee.token, { vender_id: vendor.id, date }),
+  ) as { free_slots: string[] };
+  await record("POST", "/book-slot", attendee.token, {
+    vender_id: vendor.id,
+    booking_date: date,
+    time_slot: free.free_slots[0],
+  });
+  writeFileSync(file, JSON.stringify(answers));
+}
+
+/** The floor: bare node:http on `workers` workers; resolves once all of them listen. */
+function startFloor(workers: number, answers: string, port: number) {
+  const child: ChildProcess = spawn("node", ["--import", "tsx", "bench/show/floor.ts"], {
+    env: { ...process.env, WORKERS: String(workers), PORT: String(port), ANSWERS: answers },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise<{ base: string; stop(): void }>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /floor listening at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m?.[1]) resolve({ base: m[1], stop: () => child.kill() });
+    });
+    child.on("exit", (code) => reject(new Error(`floor exited (${code})`)));
+  });
+}
+
+const freePort = async () => {
+  const { createServer } = await import("node:net");
+  return new Promise<number>((done) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => done(port));
+    });
+  });
+};
+
+export interface ShowFigure {
+  name: string;
+  workers: number;
+  held: number;
+  floor: number;
+}
+
+/** The three figures, each with its floor measured right after it on as many workers. */
+export async function showFigures(password: string): Promise<ShowFigure[]> {
+  const dir = mkdtempSync(join(tmpdir(), "tradeshow-show-"));
+  const file = join(dir, "show.sqlite");
+  const answers = join(dir, "answers.json");
+  progress("show: writing the crowd to SQLite");
+  const sqlite = await openDatabase(file, password);
+  const crowd = await populate(sqlite);
+  await sqlite.close();
+  const all = workerCount(undefined);
+  const figures: ShowFigure[] = [];
+  const measure = async (
+    name: string,
+    workers: number,
+    env: Record<string, string>,
+    start: number,
+    sameCrowd: Crowd,
+  ) => {
+    let backend: Spawned | undefined;
+    let value = 0;
+    try {
+      backend = await spawnBackend({ WORKERS: String(workers), DEMO_PASSWORD: password, ...env });
+      if (figures.length === 0) await recordAnswers(backend.base, sameCrowd, answers);
+      value = await held(name, backend.base, sameCrowd, start);
+    } finally {
+      backend?.stop();
+    }
+    const floor = await startFloor(workers, answers, await freePort());
+    let floorValue = 0;
+    try {
+      floorValue = await held(`${name}, floor`, floor.base, sameCrowd, Math.max(start, value));
+    } finally {
+      floor.stop();
+    }
+    figures.push({ name, workers, held: value, floor: floorValue });
+  };
+
+  await measure("1 worker", 1, { DEMO_DB: file }, 32_000, crowd);
+  await measure(`all ${all} workers on SQLite`, all, { DEMO_DB: file }, 256_000, crowd);
+
+  progress("show: a PostgreSQL server on this machine");
+  const cluster = await startPostgres();
+  try {
+    const admin = new pg.Client(cluster.url);
+    await admin.connect();
+    await admin.query("CREATE DATABASE show");
+    await admin.end();
+    const url = cluster.url.replace(/\/postgres$/, "/show");
+    const postgres = postgresSql(url, 4);
+    await prepareDatabase(postgres, password);
+    progress("show: writing the crowd to PostgreSQL");
+    const pgCrowd = await populate(postgres);
+    await postgres.close();
+    const sqliteHeld = figures[1]?.held ?? 0;
+    await measure(
+      `all ${all} workers on PostgreSQL`,
+      all,
+      { DATABASE_URL: url },
+      round(Math.max(32_000, sqliteHeld / 2)),
+      pgCrowd,
+    );
+  } finally {
+    cluster.stop();
+  }
+  return figures;
+}

@@ -761,8 +761,8 @@ try {
       "\nA show, open-loop: a third of N attendees in front asking for the profile every 5 s ± 0.5 s, a vendor per 200 attendees asking for profile and settings every 5 s, scans at 2 per attendee-hour, bookings at 1 per attendee every 2 hours; held: p99 < 100 ms and no failed request over 60 s (floor: bare node:http on as many workers answering the same headers and bytes)",
     );
     for (const f of show) line(`show attendees held, ${f.name}`, f.held, f.floor, "attendees", 0);
-    const sqlite = show[1]?.held ?? 0;
-    const postgres = show[2]?.held ?? 0;
+    const sqlite = show.find((f) => f.name.includes("SQLite"))?.held ?? 0;
+    const postgres = show.find((f) => f.name.includes("PostgreSQL"))?.held ?? 0;
     if (sqlite > 0) plain("show PostgreSQL held ÷ SQLite held", postgres / sqlite, "", 2);
   }
   console.log(

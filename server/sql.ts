@@ -129,14 +129,17 @@ export function sqliteSql(path: string): Sql & { db: Database.Database } {
   };
 }
 
-/** `?` placeholders as PostgreSQL's `$1, $2, …` (no statement here has a `?` in a literal). */
-const numbered = new Map<string, string>();
-function pgText(text: string): string {
-  let out = numbered.get(text);
+/**
+ * A statement as PostgreSQL takes it: `?` placeholders as `$1, $2, …` (no statement here has a
+ * `?` in a literal), and a name, so that each connection parses and plans it once.
+ */
+const named = new Map<string, { name: string; text: string }>();
+function pgStatement(text: string) {
+  let out = named.get(text);
   if (out === undefined) {
     let n = 0;
-    out = text.replace(/\?/g, () => `$${++n}`);
-    numbered.set(text, out);
+    out = { name: `s${named.size}`, text: text.replace(/\?/g, () => `$${++n}`) };
+    named.set(text, out);
   }
   return out;
 }
@@ -157,11 +160,13 @@ function pgOver(client: Queryable): Omit<Sql, "transaction" | "close"> {
     engine: "postgres",
     forUpdate: " FOR UPDATE",
     all: async <T>(text: string, params: readonly Param[] = []) =>
-      (await client.query(pgText(text), params as Param[])).rows as T[],
+      (await client.query({ ...pgStatement(text), values: params as Param[] })).rows as T[],
     get: async <T>(text: string, params: readonly Param[] = []) =>
-      (await client.query(pgText(text), params as Param[])).rows[0] as T | undefined,
+      (await client.query({ ...pgStatement(text), values: params as Param[] })).rows[0] as
+        | T
+        | undefined,
     run: async (text: string, params: readonly Param[] = []) =>
-      (await client.query(pgText(text), params as Param[])).rowCount ?? 0,
+      (await client.query({ ...pgStatement(text), values: params as Param[] })).rowCount ?? 0,
     script: async (text: string) => void (await client.query(text)),
   };
 }

@@ -7,7 +7,7 @@
 // (the free slots, then the booking). Held: p99 under 100 ms with no failed request over 60 s.
 import { type ChildProcess, spawn } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
@@ -27,6 +27,7 @@ const HOLD_SECONDS = Number(process.env.SHOW_HOLD_SECONDS) || 60;
 const WARMUP_SECONDS = 3;
 const THREADS = 4;
 const P99_BOUND_MS = 100;
+const COOL_DOWN_MS = 8000;
 
 interface Phone {
   id: number;
@@ -187,20 +188,24 @@ async function load(base: string, crowd: Crowd, n: number, seconds: number): Pro
 const round = (n: number) => Math.max(1000, Math.round(n / 1000) * 1000);
 
 /**
- * The largest show `base` holds: doubling from `start` until one is not held, then halving the
- * gap to within a tenth, in short steps; then held for the full time, a tenth less each time it
- * is not, at most three times.
+ * The largest show `base` holds: after a warm-up, doubling from `start` until one is not held
+ * (halving first while `start` itself is not), then halving the gap to within a tenth, in short
+ * steps; then held for the full time, a tenth less each time it is not, at most three times.
  */
 async function held(name: string, base: string, crowd: Crowd, start: number): Promise<number> {
   const holds = async (n: number, seconds: number) => {
     const r = await load(base, crowd, n, seconds);
     const ok = r.p99 < P99_BOUND_MS && r.failed === 0;
+    // A backend that fell behind works off what it had taken before the next step starts.
+    if (!ok) await new Promise((resolve) => setTimeout(resolve, COOL_DOWN_MS));
     const why = r.failed > 0 ? ` failed ${r.failed} ${JSON.stringify(r.failures)}` : "";
     progress(
       `${name}: ${n} attendees, ${seconds} s: p99 ${r.p99.toFixed(1)} ms, ${r.sent} requests${why} → ${ok ? "held" : "not held"}`,
     );
     return ok;
   };
+  // Caches, connections and compiled code warm up first, at half the first step's load.
+  await load(base, crowd, round(start / 2), STEP_SECONDS);
   let lo = 0;
   let hi = Number.POSITIVE_INFINITY;
   let n = start;
@@ -339,7 +344,7 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
     let value = 0;
     try {
       backend = await spawnBackend({ WORKERS: String(workers), DEMO_PASSWORD: password, ...env });
-      if (figures.length === 0) await recordAnswers(backend.base, sameCrowd, answers);
+      if (!existsSync(answers)) await recordAnswers(backend.base, sameCrowd, answers);
       value = await held(name, backend.base, sameCrowd, start);
     } finally {
       backend?.stop();
@@ -354,8 +359,13 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
     figures.push({ name, workers, held: value, floor: floorValue });
   };
 
-  await measure("1 worker", 1, { DEMO_DB: file }, 32_000, crowd);
-  await measure(`all ${all} workers on SQLite`, all, { DEMO_DB: file }, 256_000, crowd);
+  // SHOW_ONLY=postgres (or 1, sqlite) measures only those, for work on one of them.
+  const only = process.env.SHOW_ONLY?.split(",");
+  const wants = (key: string) => !only || only.includes(key);
+  if (wants("1")) await measure("1 worker", 1, { DEMO_DB: file }, 32_000, crowd);
+  if (wants("sqlite"))
+    await measure(`all ${all} workers on SQLite`, all, { DEMO_DB: file }, 256_000, crowd);
+  if (!wants("postgres")) return figures;
 
   progress("show: a PostgreSQL server on this machine");
   const cluster = await startPostgres();
@@ -370,7 +380,7 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
     progress("show: writing the crowd to PostgreSQL");
     const pgCrowd = await populate(postgres);
     await postgres.close();
-    const sqliteHeld = figures[1]?.held ?? 0;
+    const sqliteHeld = figures.find((f) => f.name.includes("SQLite"))?.held ?? 256_000;
     await measure(
       `all ${all} workers on PostgreSQL`,
       all,

@@ -22,8 +22,16 @@ import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
 const RUNS = 7;
+/**
+ * Pairs of runs behind each timed figure: as many as two full runs on the same code took to agree
+ * within 0.1 on every ratio.
+ */
+const VENDOR_RUNS = 15;
+const PAINT_PAIRS = 15;
+const JSON_RUNS = 21;
+const SIGNIN_PAIRS = 3;
 /** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */
-const SCANNER_RUNS = 11;
+const SCANNER_RUNS = 15;
 /**
  * A keystroke's time is a few frames, so a frame more or less on either side moves its ratio by
  * a fifth: more pairs.
@@ -189,14 +197,17 @@ async function crowdedBooth(browser: Browser, base: string) {
   // The real clock: the figures are read from the page's own performance timeline.
   await signIn(app, base, "vendor6@example.com", false);
   await topScreen(app).getByText("Booth").first().waitFor();
-  const { token } = (await (
-    await fetch(`${base}/public/api/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: "vendor6@example.com", password: PASSWORD }),
-    })
-  ).json()) as { token: string };
-  return { context, app, token };
+  return { context, app, token: await crowdedBoothToken(base) };
+}
+
+/** A token of the crowded booth's vendor, for the floor pages to fetch the same scans with. */
+async function crowdedBoothToken(base: string) {
+  const r = await fetch(`${base}/public/api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "vendor6@example.com", password: PASSWORD }),
+  });
+  return ((await r.json()) as { token: string }).token;
 }
 
 /** The vendor's screens against their floors, at 4× CPU throttling, alternating runs. */
@@ -253,11 +264,13 @@ async function vendorFigures(browser: Browser, base: string) {
     floorChart: [] as number[],
   };
   progress("vendor runs");
-  for (let i = 0; i < RUNS; i++) {
-    times.list.push(await appList());
-    times.floorList.push(await floorListRun());
-    times.chart.push(await appChart());
-    times.floorChart.push(await floorChartRun());
+  for (let i = 0; i < VENDOR_RUNS; i++) {
+    const list = await pair(i, appList, floorListRun);
+    times.list.push(list.app);
+    times.floorList.push(list.floor);
+    const chart = await pair(i, appChart, floorChartRun);
+    times.chart.push(chart.app);
+    times.floorChart.push(chart.floor);
   }
   await bar.getByRole("button", { name: "Scan History" }).tap();
   await app.locator('ul[aria-label="Scans"] li').first().waitFor();
@@ -278,6 +291,35 @@ async function vendorFigures(browser: Browser, base: string) {
 /** A page expression: the first element's text under `selector`. */
 const textOf = (selector: string) =>
   `document.querySelector(${JSON.stringify(selector)})?.textContent`;
+
+/**
+ * The app's JSON reader beside JSON.parse over the crowded booth's scan list at 4× CPU, each
+ * run from the bytes through the same charset decoding to the built value, in alternating pairs.
+ */
+async function jsonFigures(browser: Browser, base: string) {
+  const token = await crowdedBoothToken(base);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${base}/__bench/json.html#${token}`);
+  const size = (await page.evaluate("window.load_()")) as number;
+  const cdp = await throttle(page, 4);
+  const run = (reader: "app" | "floor") => async () =>
+    (await page.evaluate(`window.run_(${JSON.stringify(reader)})`)) as number;
+  // Compiled and warmed up on both sides first.
+  for (let i = 0; i < 3; i++) {
+    await run("app")();
+    await run("floor")();
+  }
+  const times = { app: [] as number[], floor: [] as number[] };
+  for (let i = 0; i < JSON_RUNS; i++) {
+    const r = await pair(i, run("app"), run("floor"));
+    times.app.push(r.app);
+    times.floor.push(r.floor);
+  }
+  await cdp.detach();
+  await context.close();
+  return { size, times };
+}
 
 /**
  * The leads over the crowded booth's 10,000 scans against their floor, at 4× CPU, alternating
@@ -385,14 +427,28 @@ async function leadsFigures(browser: Browser, base: string) {
 
 /**
  * A figure of runs made in pairs, each app run beside a floor run next to it in time: the
- * medians of both sides, and the median of the pairs' ratios, which a machine busier in one
- * pair than in the next moves less.
+ * medians of both sides, and the median of the pairs' ratios with their spread, which a machine
+ * busier in one pair than in the next moves less.
  */
-function pairedLine(name: string, app: number[], floor: number[], unit: string) {
-  const ratio = median(app.map((a, i) => a / (floor[i] ?? Number.NaN)));
+function pairedLine(name: string, app: number[], floor: number[], unit: string, digits = 1) {
+  const ratios = app.map((a, i) => a / (floor[i] ?? Number.NaN)).sort((a, b) => a - b);
+  const spread = `${ratios[0]?.toFixed(2)}–${ratios[ratios.length - 1]?.toFixed(2)} over ${ratios.length} pairs`;
   console.log(
-    `${name}: ${median(app).toFixed(1)} ${unit} · floor ${median(floor).toFixed(1)} ${unit} · ratio ${ratio.toFixed(2)}`,
+    `${name}: ${median(app).toFixed(digits)} ${unit} · floor ${median(floor).toFixed(digits)} ${unit} · ratio ${median(ratios).toFixed(2)} (${spread})`,
   );
+}
+
+/**
+ * The `i`-th pair of runs: the app first in even pairs and the floor first in odd ones, so that
+ * neither side always has the warmer (or the busier) moment.
+ */
+async function pair<T>(i: number, app: () => Promise<T>, floor: () => Promise<T>) {
+  if (i % 2 === 0) {
+    const a = await app();
+    return { app: a, floor: await floor() };
+  }
+  const f = await floor();
+  return { app: await app(), floor: f };
 }
 
 /**
@@ -466,14 +522,14 @@ async function signInPageFigures(browser: Browser, base: string) {
   await paintsOf(floorUrl);
   const paints = { app: [] as Paints[], floor: [] as Paints[] };
   // In pairs, the app first in one and the floor first in the next.
-  for (let i = 0; i < RUNS; i++) {
-    if (i % 2 === 0) {
-      paints.app.push(await paintsOf(base));
-      paints.floor.push(await paintsOf(floorUrl));
-    } else {
-      paints.floor.push(await paintsOf(floorUrl));
-      paints.app.push(await paintsOf(base));
-    }
+  for (let i = 0; i < PAINT_PAIRS; i++) {
+    const run = await pair(
+      i,
+      () => paintsOf(base),
+      () => paintsOf(floorUrl),
+    );
+    paints.app.push(run.app);
+    paints.floor.push(run.floor);
   }
   return {
     app,
@@ -542,17 +598,25 @@ async function scannerFigures(codeBrowser: Browser, base: string) {
   const times = { app: [] as number[], floor: [] as number[] };
   progress("scanner: time to code");
   await figures(codeBrowser, async (app, floor) => {
-    for (let i = -1; i < SCANNER_RUNS; i++) {
+    const appRun = async () => {
       await openScan(app);
-      const appMs = await paintedAfter(app, "window.__t0", SCANNED);
+      const ms = await paintedAfter(app, "window.__t0", SCANNED);
       await closeScan(app);
+      return ms;
+    };
+    const floorRun = async () => {
       await openFloor(floor);
-      const floorMs = await paintedAfter(floor, "window.__t0", FLOOR_SCANNED);
+      const ms = await paintedAfter(floor, "window.__t0", FLOOR_SCANNED);
       await floor.evaluate("window.close_()");
-      // The first run of each fetches and compiles the code once, as on a phone.
-      if (i < 0) continue;
-      times.app.push(appMs);
-      times.floor.push(floorMs);
+      return ms;
+    };
+    // The first run of each fetches and compiles the code once, as on a phone.
+    await appRun();
+    await floorRun();
+    for (let i = 0; i < SCANNER_RUNS; i++) {
+      const run = await pair(i, appRun, floorRun);
+      times.app.push(run.app);
+      times.floor.push(run.floor);
     }
   });
 
@@ -589,7 +653,7 @@ async function scannerFigures(codeBrowser: Browser, base: string) {
     await floor.evaluate("window.close_()");
   });
   await blank.close();
-  return { time: median(times.app), floorTime: median(times.floor), ...tasks };
+  return { times, ...tasks };
 }
 
 /**
@@ -612,44 +676,58 @@ async function signInFigures() {
       return body.token;
     };
     const token = await signIn("admin@example.com");
-    const hashMs = median(
-      Array.from({ length: 15 }, () => {
-        const t0 = performance.now();
-        hashPassword(PASSWORD);
-        return performance.now() - t0;
-      }),
-    );
-    const ceiling = (availableParallelism() * 1000) / hashMs;
-    const idle = await openLoopLatencies(
-      backend.base,
-      token,
-      new Promise((r) => setTimeout(r, 3000)),
-    );
+    const hashMs = () =>
+      median(
+        Array.from({ length: 15 }, () => {
+          const t0 = performance.now();
+          hashPassword(PASSWORD);
+          return performance.now() - t0;
+        }),
+      );
     const count = 1000;
-    const t0 = performance.now();
-    const burst = signInBurst(backend.base, count, 200, (i) => ({
-      email: `attendee${(i % 8) + 1}@example.com`,
-      password: PASSWORD,
-    }));
-    const during = await openLoopLatencies(backend.base, token, burst);
-    const perSecond = (count * 1000) / (performance.now() - t0);
-    const statuses = await burst;
-    if (statuses[200] !== count) throw new Error(`sign-ins refused: ${JSON.stringify(statuses)}`);
+    // A burst: 1,000 sign-ins, 200 in flight, with GET /user probed all along.
+    const burst = async () => {
+      const t0 = performance.now();
+      const signIns = signInBurst(backend.base, count, 200, (i) => ({
+        email: `attendee${(i % 8) + 1}@example.com`,
+        password: PASSWORD,
+      }));
+      const during = await openLoopLatencies(backend.base, token, signIns);
+      const perSecond = (count * 1000) / (performance.now() - t0);
+      const statuses = await signIns;
+      if (statuses[200] !== count) throw new Error(`sign-ins refused: ${JSON.stringify(statuses)}`);
+      return { perSecond, p99: quantile(during, 0.99), probes: during.length };
+    };
+    // Its floors next to it in time: what the cores can hash, and GET /user with no burst.
+    const floor = async () => {
+      const idle = await openLoopLatencies(
+        backend.base,
+        token,
+        new Promise((r) => setTimeout(r, 3000)),
+      );
+      return {
+        perSecond: (availableParallelism() * 1000) / hashMs(),
+        p99: quantile(idle, 0.99),
+        probes: idle.length,
+      };
+    };
+    const runs = [];
+    for (let i = 0; i < SIGNIN_PAIRS; i++) runs.push(await pair(i, burst, floor));
     return {
-      perSecond,
-      ceiling,
-      p99: quantile(during, 0.99),
-      idleP99: quantile(idle, 0.99),
-      probes: during.length,
-      idleProbes: idle.length,
+      perSecond: runs.map((r) => r.app.perSecond),
+      ceiling: runs.map((r) => r.floor.perSecond),
+      p99: runs.map((r) => r.app.p99),
+      idleP99: runs.map((r) => r.floor.p99),
+      probes: runs.reduce((n, r) => n + r.app.probes, 0),
+      idleProbes: runs.reduce((n, r) => n + r.floor.probes, 0),
     };
   } finally {
     backend.stop();
   }
 }
 
-// BENCH_ONLY=vendor,signin runs only those sections (home, scan, scanner, login, vendor, leads, signin,
-// show);
+// BENCH_ONLY=vendor,signin runs only those sections (home, scan, scanner, login, vendor, json, leads,
+// signin, show);
 // all by default.
 const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim());
 const wanted = (section: string) => !only || only.includes(section);
@@ -688,16 +766,16 @@ try {
     progress("scanner");
     const scanner = await scannerFigures(browser, base);
     console.log(
-      `\nScanner at 4× CPU, fake camera (floor: the same decoder in a bare loop; time: median of ${SCANNER_RUNS})`,
+      `\nScanner at 4× CPU, fake camera (floor: the same decoder in a bare loop; time: ${SCANNER_RUNS} alternating pairs)`,
     );
-    line("scanner time to code", scanner.time, scanner.floorTime, "ms");
+    pairedLine("scanner time to code", scanner.times.app, scanner.times.floor, "ms");
     line("scanner long tasks in 10 s without a code", scanner.app, scanner.floor, "tasks", 0);
   }
   if (wanted("login")) {
     progress("sign-in page");
     const login = await signInPageFigures(browser, base);
     console.log(
-      `\nSign-in page (floor: a bare Ionic page, one input and one button; paint at 4× CPU, median of ${RUNS})`,
+      `\nSign-in page (floor: a bare Ionic page, one input and one button; paint at 4× CPU, ${PAINT_PAIRS} alternating pairs)`,
     );
     line("sign-in JS gzip", login.app.js / 1024, login.floor.js / 1024, "KiB");
     line(
@@ -720,14 +798,22 @@ try {
     progress("vendor screens");
     const vendor = await vendorFigures(browser, base);
     console.log(
-      `\nVendor screens at 4× CPU, median of ${RUNS} alternating runs (${vendor.rows} scans)`,
+      `\nVendor screens at 4× CPU, ${VENDOR_RUNS} alternating pairs (${vendor.rows} scans)`,
     );
-    line("scan list first render", median(vendor.times.list), median(vendor.times.floorList), "ms");
+    pairedLine("scan list first render", vendor.times.list, vendor.times.floorList, "ms");
     line("scan list DOM nodes", vendor.nodes, vendor.floorNodes, "nodes", 0);
-    line(
-      "scan chart first draw",
-      median(vendor.times.chart),
-      median(vendor.times.floorChart),
+    pairedLine("scan chart first draw", vendor.times.chart, vendor.times.floorChart, "ms");
+  }
+  if (wanted("json")) {
+    progress("json");
+    const json = await jsonFigures(browser, base);
+    console.log(
+      `\nJSON at 4× CPU, ${JSON_RUNS} alternating pairs (floor: JSON.parse of the same bytes after the same charset decoding)`,
+    );
+    pairedLine(
+      `json decode ${(json.size / 1e6).toFixed(1)} MB scan list`,
+      json.times.app,
+      json.times.floor,
       "ms",
     );
   }
@@ -749,10 +835,10 @@ try {
     progress("sign-in burst");
     const signIns = await signInFigures();
     console.log(
-      `\nSign-in burst, 1000 sign-ins with 200 in flight (floor: cores × 1 s ÷ one hash's time); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the burst and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
+      `\nSign-in burst, ${SIGNIN_PAIRS} pairs of a burst of 1000 sign-ins with 200 in flight beside its floors (cores × 1 s ÷ one hash's time; GET /user with no burst); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the bursts and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
     );
-    line("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
-    line("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
+    pairedLine("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
+    pairedLine("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
   }
   if (wanted("show")) {
     progress("show");
@@ -766,7 +852,7 @@ try {
     if (sqlite > 0) plain("show PostgreSQL held ÷ SQLite held", postgres / sqlite, "", 2);
   }
   console.log(
-    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, lead search and export ratio ≤ 1.2, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first contentful paint ≤ 1.0 (sign-in to home bytes: no target), sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3, show with all workers on SQLite ≥ 300,000 attendees and ratio ≥ 0.3, PostgreSQL ≥ 0.5 of SQLite",
+    "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, json decode ratio ≤ 1.5, lead search and export ratio ≤ 1.2, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first contentful paint ≤ 1.0 (sign-in to home bytes: no target), sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3, show with all workers on SQLite ≥ 300,000 attendees and ratio ≥ 0.3, PostgreSQL ≥ 0.5 of SQLite",
   );
 } finally {
   stopAll();

@@ -21,6 +21,7 @@ export default defineConfig({
         chart: resolve(import.meta.dirname, "chart.html"),
         signin: resolve(import.meta.dirname, "signin.html"),
         scanner: resolve(import.meta.dirname, "scanner.html"),
+        json: resolve(import.meta.dirname, "json.html"),
       },
     },
   },

@@ -190,7 +190,7 @@ const round = (n: number) => Math.max(1000, Math.round(n / 1000) * 1000);
 /**
  * The largest show `base` holds: after a warm-up, doubling from `start` until one is not held
  * (halving first while `start` itself is not), then halving the gap to within a tenth, in short
- * steps; then held for the full time, a tenth less each time it is not, at most three times.
+ * steps; then held for the full time, a tenth less each time it is not, at most six times.
  */
 async function held(name: string, base: string, crowd: Crowd, start: number): Promise<number> {
   const holds = async (n: number, seconds: number) => {
@@ -230,7 +230,8 @@ async function held(name: string, base: string, crowd: Crowd, start: number): Pr
     if (await holds(mid, STEP_SECONDS)) lo = mid;
     else hi = mid;
   }
-  for (let i = 0; i < 3; i++) {
+  // A short step holds a little more than a long one: the full time may take several tries.
+  for (let i = 0; i < 6; i++) {
     if (await holds(lo, HOLD_SECONDS)) return lo;
     lo = round(lo * 0.9);
   }

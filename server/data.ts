@@ -174,6 +174,9 @@ export interface SignInCount {
   openedAt: number;
 }
 
+const PENDING_BOOKINGS =
+  "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'";
+
 /** How long an attempt counts as under way at most, should its process die before it ends. */
 const ATTEMPT_STALE_MS = 5 * 60_000;
 
@@ -184,6 +187,9 @@ export type BookingResult =
 export function createData(sql: Sql) {
   const one = <T>(text: string, params?: readonly Param[]) => sql.get<T>(text, params);
   const many = <T>(text: string, params?: readonly Param[]) => sql.all<T>(text, params);
+  /** Rows turned into the records the API answers with. */
+  const records = async <Row, R>(text: string, params: readonly Param[], record: (r: Row) => R) =>
+    (await many<Row>(text, params)).map(record);
 
   return {
     userByEmail: (email: string) => one<UserRow>("SELECT * FROM users WHERE email = ?", [email]),
@@ -324,20 +330,18 @@ export function createData(sql: Sql) {
          WHERE attendee_id = ?`,
         [attendeeId],
       )) as { score: number; total_score: number },
-    attendeeScans: async (attendeeId: number) =>
-      (
-        await many<ScanRow>(
-          `${SCAN_SELECT} WHERE s.attendee_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-          [attendeeId],
-        )
-      ).map(scanRecord),
-    vendorScans: async (vendorId: number) =>
-      (
-        await many<ScanRow>(
-          `${SCAN_SELECT} WHERE s.vendor_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-          [vendorId],
-        )
-      ).map(scanRecord),
+    attendeeScans: (attendeeId: number) =>
+      records(
+        `${SCAN_SELECT} WHERE s.attendee_id = ? ORDER BY s.created_at DESC, s.id DESC`,
+        [attendeeId],
+        scanRecord,
+      ),
+    vendorScans: (vendorId: number) =>
+      records(
+        `${SCAN_SELECT} WHERE s.vendor_id = ? ORDER BY s.created_at DESC, s.id DESC`,
+        [vendorId],
+        scanRecord,
+      ),
     hasScanned: async (attendeeId: number, vendorId: number) =>
       (await one("SELECT 1 AS found FROM scans WHERE attendee_id = ? AND vendor_id = ?", [
         attendeeId,
@@ -375,12 +379,7 @@ export function createData(sql: Sql) {
      * partial unique indexes decide the races for a slot.
      */
     pendingBookings: async (attendeeId: number) =>
-      (
-        (await one<{ n: number }>(
-          "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'",
-          [attendeeId],
-        )) as { n: number }
-      ).n,
+      ((await one<{ n: number }>(PENDING_BOOKINGS, [attendeeId])) as { n: number }).n,
     book: (
       attendeeId: number,
       vendorId: number,
@@ -391,10 +390,7 @@ export function createData(sql: Sql) {
     ): Promise<BookingResult> =>
       sql.transaction(async (tx) => {
         await tx.get(`SELECT id FROM users WHERE id = ?${tx.forUpdate}`, [attendeeId]);
-        const pending = await tx.get<{ n: number }>(
-          "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'",
-          [attendeeId],
-        );
+        const pending = await tx.get<{ n: number }>(PENDING_BOOKINGS, [attendeeId]);
         if ((pending?.n ?? 0) >= limit) return { kind: "over limit" };
         const row = await tx.get<{ id: number }>(
           `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)
@@ -403,20 +399,18 @@ export function createData(sql: Sql) {
         );
         return row ? { kind: "booked", id: row.id } : { kind: "taken" };
       }),
-    attendeeBookings: async (attendeeId: number) =>
-      (
-        await many<BookingRow>(
-          `${BOOKING_SELECT} WHERE b.attendee_id = ? ORDER BY b.booking_date DESC, b.time_slot DESC`,
-          [attendeeId],
-        )
-      ).map(bookingRecord),
-    vendorBookings: async (vendorId: number) =>
-      (
-        await many<BookingRow>(
-          `${BOOKING_SELECT} WHERE b.vendor_id = ? ORDER BY b.booking_date, b.time_slot`,
-          [vendorId],
-        )
-      ).map(bookingRecord),
+    attendeeBookings: (attendeeId: number) =>
+      records(
+        `${BOOKING_SELECT} WHERE b.attendee_id = ? ORDER BY b.booking_date DESC, b.time_slot DESC`,
+        [attendeeId],
+        bookingRecord,
+      ),
+    vendorBookings: (vendorId: number) =>
+      records(
+        `${BOOKING_SELECT} WHERE b.vendor_id = ? ORDER BY b.booking_date, b.time_slot`,
+        [vendorId],
+        bookingRecord,
+      ),
     booking: (id: number) =>
       one<{ vendor_id: number; status: string }>(
         "SELECT vendor_id, status FROM bookings WHERE id = ?",

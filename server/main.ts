@@ -4,7 +4,6 @@
 // PostgreSQL that DATABASE_URL names for any number of machines.
 import cluster from "node:cluster";
 import { mkdtempSync } from "node:fs";
-import { createServer } from "node:net";
 import { availableParallelism, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
@@ -12,6 +11,7 @@ import { createApp } from "./app.ts";
 import { createData } from "./data.ts";
 import { prepareDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
+import { freePort } from "./freePort.ts";
 import { limitsFrom, shareOf, workerCount } from "./settings.ts";
 import { type Sql, sqlFrom } from "./sql.ts";
 
@@ -20,17 +20,6 @@ const host = env.HOST || "127.0.0.1";
 /** The address this machine's own clients reach the backend at. */
 const shownHost = host === "0.0.0.0" ? "127.0.0.1" : host;
 const databaseUrl = env.DATABASE_URL;
-
-/** A port the system has free now (for PORT=0, which every worker must agree on). */
-const freePort = () =>
-  new Promise<number>((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
 
 /** Connections to PostgreSQL per worker: a server's default of 100 shared by all of them. */
 const poolSize = (workers: number) =>
@@ -50,8 +39,8 @@ async function primary() {
   await sql.close();
 
   const requested = Number(env.PORT ?? 8080);
-  const port = requested === 0 ? await freePort() : requested;
-  const eventsPort = requested === 0 ? await freePort() : requested + 1;
+  const port = requested === 0 ? await freePort(host) : requested;
+  const eventsPort = requested === 0 ? await freePort(host) : requested + 1;
   const workers = workerCount(env.WORKERS);
   const limits = limitsFrom(env);
   // Password checks are bounded for the machine, not per worker: the workers share the cores.

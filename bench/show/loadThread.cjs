@@ -41,7 +41,7 @@ async function timed(due, method, path, token, body, expected) {
     text = await r.body.text();
   } catch (error) {
     status = -1;
-    text = String(error && error.code);
+    text = String(error?.code);
   }
   const ms = performance.now() - due;
   if (counts) {

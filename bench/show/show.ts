@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import pg from "pg";
 import { openDatabase, prepareDatabase } from "../../server/db.ts";
+import { freePort } from "../../server/freePort.ts";
 import { placeholders } from "../../server/seed.ts";
 import { workerCount } from "../../server/settings.ts";
 import { postgresSql, type Sql } from "../../server/sql.ts";
@@ -305,16 +306,6 @@ function startFloor(workers: number, answers: string, port: number) {
     child.on("exit", (code) => reject(new Error(`floor exited (${code})`)));
   });
 }
-
-const freePort = async () => {
-  const { createServer } = await import("node:net");
-  return new Promise<number>((done) => {
-    const s = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => done(port));
-    });
-  });
-};
 
 export interface ShowFigure {
   name: string;

@@ -3,9 +3,9 @@
 // afterwards. Debian's `postgresql` package provides the programs.
 import { execFileSync, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import { freePort } from "../freePort.ts";
 
 /** Where pg_ctl is: on PATH, else in Debian's versioned folder (newest first), else null. */
 export function findPgBin(): string | null {
@@ -19,16 +19,6 @@ export function findPgBin(): string | null {
     .sort((a, b) => Number(b) - Number(a));
   return versions[0] ? join(root, versions[0], "bin") : null;
 }
-
-const freePort = () =>
-  new Promise<number>((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
 
 export interface PostgresCluster {
   /** The superuser's address of the `postgres` database. */

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { AuthUser, Data } from "./data.ts";
+import type { Alongside, Data, SignedIn } from "./data.ts";
 
 function tokenHash(token: string): string {
   return createHash("sha256").update(token).digest("hex");
@@ -8,8 +8,14 @@ function tokenHash(token: string): string {
 export interface Tokens {
   /** A fresh bearer token (256 random bits), of which only the hash is stored. */
   issue(userId: number): Promise<string>;
-  /** The user behind an Authorization header with a live token, or null. */
-  userOf(header: string | undefined): Promise<AuthUser | null>;
+  /**
+   * The user behind an Authorization header with a live token, with what `also` names read in
+   * the same statement; null without a live token.
+   */
+  userOf<K extends keyof Alongside>(
+    header: string | undefined,
+    also: K,
+  ): Promise<SignedIn<K> | null>;
   /** Revokes the header's token; true when there was a live one. */
   revoke(header: string | undefined): Promise<boolean>;
 }
@@ -31,9 +37,9 @@ export function tokens(data: Data, lifetimeMs: number, perUser: number, now: () 
       }
       return token;
     },
-    async userOf(header) {
+    async userOf(header, also) {
       const token = bearer(header);
-      return token ? ((await data.userByTokenHash(tokenHash(token), oldestLive())) ?? null) : null;
+      return token ? ((await data.signedIn(tokenHash(token), oldestLive(), also)) ?? null) : null;
     },
     async revoke(header) {
       const token = bearer(header);

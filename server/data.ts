@@ -135,6 +135,74 @@ export function bookingRecord(b: BookingRow) {
 const VENDOR_SELECT = `
   SELECT v.*, u.name, u.email FROM vendors v JOIN users u ON u.id = v.user_id`;
 
+/** An attendee's figures: how many booths scanned, and the points they brought. */
+export interface Figures {
+  score: number;
+  total_score: number;
+}
+
+/** What a route may read beside its token check, by name. */
+export interface Alongside {
+  none: null;
+  /** The signed-in user's vendor record, null when the account has none. */
+  vendor: VendorRow | null;
+  figures: Figures;
+  settings: SettingsRow;
+}
+
+export interface SignedIn<K extends keyof Alongside> {
+  user: AuthUser;
+  also: Alongside[K];
+}
+
+interface SignedInRow extends Record<string, unknown> {
+  auth_id: number;
+  auth_name: string;
+  auth_email: string;
+  auth_type: string;
+}
+
+/** Each kind's columns and joins beside the user's (`u`), and how its part of the row reads. */
+const ALONGSIDE: {
+  [K in keyof Alongside]: {
+    columns: string;
+    joins: string;
+    read: (rest: Record<string, unknown>) => Alongside[K];
+  };
+} = {
+  none: { columns: "", joins: "", read: () => null },
+  vendor: {
+    columns: ", v.*, u.name, u.email",
+    joins: "LEFT JOIN vendors v ON v.user_id = u.id",
+    read: (rest) =>
+      rest.id === null || rest.id === undefined ? null : (rest as unknown as VendorRow),
+  },
+  figures: {
+    columns: `, (SELECT COUNT(*) FROM scans WHERE attendee_id = u.id) AS score,
+      (SELECT COALESCE(SUM(points), 0) FROM scans WHERE attendee_id = u.id) AS total_score`,
+    joins: "",
+    read: (rest) => rest as unknown as Figures,
+  },
+  settings: {
+    columns: ", s.company_name, s.logo, s.primary_color",
+    joins: "LEFT JOIN settings s ON s.id = 1",
+    read: (rest) => {
+      // The seed writes the one row; without it the request fails, not the sign-in.
+      if (rest.company_name == null) throw new Error("The settings row is missing.");
+      return rest as unknown as SettingsRow;
+    },
+  },
+};
+
+const SIGNED_IN = Object.fromEntries(
+  Object.entries(ALONGSIDE).map(([kind, { columns, joins }]) => [
+    kind,
+    `SELECT u.id AS auth_id, u.name AS auth_name, u.email AS auth_email, u.type AS auth_type${columns}
+     FROM tokens t JOIN users u ON u.id = t.user_id ${joins}
+     WHERE t.hash = ? AND t.created_at >= ?`,
+  ]),
+) as Record<keyof Alongside, string>;
+
 const SCAN_SELECT = `
   SELECT s.id, s.points, s.created_at, v.id AS vendor_id, vu.name AS vendor_name, v.company,
          a.id AS attendee_id, a.name AS attendee_name
@@ -193,13 +261,23 @@ export function createData(sql: Sql) {
 
   return {
     userByEmail: (email: string) => one<UserRow>("SELECT * FROM users WHERE email = ?", [email]),
-    /** The user of a token issued at `oldestLive` or later. */
-    userByTokenHash: (hash: string, oldestLive: string) =>
-      one<AuthUser>(
-        `SELECT u.id, u.name, u.email, u.type FROM tokens t JOIN users u ON u.id = t.user_id
-         WHERE t.hash = ? AND t.created_at >= ?`,
-        [hash, oldestLive],
-      ),
+    /**
+     * The user of a token issued at `oldestLive` or later, with what `also` reads for the route
+     * behind the check, in the same statement: one round trip per request instead of two.
+     */
+    signedIn: async <K extends keyof Alongside>(
+      hash: string,
+      oldestLive: string,
+      also: K,
+    ): Promise<SignedIn<K> | undefined> => {
+      const row = await one<SignedInRow>(SIGNED_IN[also], [hash, oldestLive]);
+      if (!row) return undefined;
+      const { auth_id, auth_name, auth_email, auth_type, ...rest } = row;
+      return {
+        user: { id: auth_id, name: auth_name, email: auth_email, type: auth_type },
+        also: ALONGSIDE[also].read(rest) as Alongside[K],
+      };
+    },
     /** Stores a token and keeps only the user's newest `perUser`. */
     storeToken: (hash: string, userId: number, at: string, perUser: number) =>
       sql.transaction(async (tx) => {
@@ -324,12 +402,6 @@ export function createData(sql: Sql) {
       }
     },
 
-    figures: async (attendeeId: number) =>
-      (await one<{ score: number; total_score: number }>(
-        `SELECT COUNT(*) AS score, COALESCE(SUM(points), 0) AS total_score FROM scans
-         WHERE attendee_id = ?`,
-        [attendeeId],
-      )) as { score: number; total_score: number },
     attendeeScans: (attendeeId: number) =>
       records(
         `${SCAN_SELECT} WHERE s.attendee_id = ? ORDER BY s.created_at DESC, s.id DESC`,
@@ -427,10 +499,6 @@ export function createData(sql: Sql) {
       many<EventRow>(
         "SELECT id, title, image, start_date, end_date, description FROM events ORDER BY start_date, id",
       ),
-    settings: async () =>
-      (await one<SettingsRow>(
-        "SELECT company_name, logo, primary_color FROM settings WHERE id = 1",
-      )) as SettingsRow,
   };
 }
 

@@ -1,11 +1,19 @@
 // What the backend's routes share: the request context, the role checks, reading a JSON body.
 import type { Context, MiddlewareHandler } from "hono";
 import type { Tokens } from "./auth.ts";
-import type { AuthUser, Data, VendorRow } from "./data.ts";
+import type {
+  Alongside,
+  AuthUser,
+  Data,
+  Figures,
+  SettingsRow,
+  SignedIn,
+  VendorRow,
+} from "./data.ts";
 import type { Limits } from "./settings.ts";
 
 export interface Env {
-  Variables: { user: AuthUser; vendor: VendorRow };
+  Variables: { user: AuthUser; vendor: VendorRow; figures: Figures; settings: SettingsRow };
 }
 
 /** What every route works with. */
@@ -22,35 +30,60 @@ export interface Backend {
 
 export type Role = "admin" | "vendor" | "attendee";
 
-/** The signed-in user of one of `roles` (any role when none), or the refusal to answer. */
-async function authenticate(b: Backend, c: Context, roles: Role[]): Promise<AuthUser | Response> {
-  const user = await b.tokens.userOf(c.req.header("Authorization"));
-  if (!user) return c.json({ message: "Unauthenticated." }, 401);
-  if (roles.length > 0 && !roles.includes(user.type as Role)) {
+/**
+ * The signed-in user of one of `roles` (any role when none), with what `also` names, or the
+ * refusal to answer.
+ */
+async function authenticate<K extends keyof Alongside>(
+  b: Backend,
+  c: Context,
+  roles: Role[],
+  also: K,
+): Promise<SignedIn<K> | Response> {
+  const signedIn = await b.tokens.userOf(c.req.header("Authorization"), also);
+  if (!signedIn) return c.json({ message: "Unauthenticated." }, 401);
+  if (roles.length > 0 && !roles.includes(signedIn.user.type as Role)) {
     return c.json({ message: "This action is not allowed for your account." }, 403);
   }
-  return user;
+  return signedIn;
 }
 
 /** Every route but the sign-in: a known bearer token, and a user of one of `roles`. */
 export function requireRole(b: Backend, ...roles: Role[]): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const user = await authenticate(b, c, roles);
-    if (user instanceof Response) return user;
-    c.set("user", user);
+    const signedIn = await authenticate(b, c, roles, "none");
+    if (signedIn instanceof Response) return signedIn;
+    c.set("user", signedIn.user);
     await next();
   };
 }
 
-/** A vendor's routes: the signed-in vendor and its own record, found once. */
+/**
+ * As `requireRole`, with what the route reads besides (the attendee's figures, the settings)
+ * found by the token check's own statement and set under its name.
+ */
+export function requireRoleWith(
+  b: Backend,
+  also: "figures" | "settings",
+  ...roles: Role[]
+): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const signedIn = await authenticate(b, c, roles, also);
+    if (signedIn instanceof Response) return signedIn;
+    c.set("user", signedIn.user);
+    c.set(also, signedIn.also as Figures & SettingsRow);
+    await next();
+  };
+}
+
+/** A vendor's routes: the signed-in vendor and its own record, found with the token. */
 export function requireVendor(b: Backend): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const user = await authenticate(b, c, ["vendor"]);
-    if (user instanceof Response) return user;
-    const vendor = await b.data.vendorOfUser(user.id);
-    if (!vendor) return c.json({ message: "No vendor profile for this account." }, 404);
-    c.set("user", user);
-    c.set("vendor", vendor);
+    const signedIn = await authenticate(b, c, ["vendor"], "vendor");
+    if (signedIn instanceof Response) return signedIn;
+    if (!signedIn.also) return c.json({ message: "No vendor profile for this account." }, 404);
+    c.set("user", signedIn.user);
+    c.set("vendor", signedIn.also);
     await next();
   };
 }

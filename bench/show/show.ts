@@ -366,7 +366,8 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
     await admin.connect();
     await admin.query("CREATE DATABASE show");
     await admin.end();
-    const url = cluster.url.replace(/\/postgres$/, "/show");
+    // On the same machine a backend reaches PostgreSQL through its socket, as it would in use.
+    const url = cluster.socketUrl("show");
     const postgres = postgresSql(url, 4);
     await prepareDatabase(postgres, password);
     progress("show: writing the crowd to PostgreSQL");

@@ -1,5 +1,12 @@
 import { Hono } from "hono";
-import { type Backend, badBody, type Env, readJsonObject, requireRole } from "../http.ts";
+import {
+  type Backend,
+  badBody,
+  type Env,
+  readJsonObject,
+  requireRole,
+  requireRoleWith,
+} from "../http.ts";
 
 /** A vendor id as the camera reads it: decimal digits only. */
 const vendorIdOf = (code: string) => (/^\d{1,15}$/.test(code) ? Number(code) : null);
@@ -9,10 +16,10 @@ export function attendeeRoutes(b: Backend) {
   const app = new Hono<Env>();
   const attendee = requireRole(b, "attendee");
 
-  app.get("/attendeeProfile", attendee, async (c) => {
+  app.get("/attendeeProfile", requireRoleWith(b, "figures", "attendee"), (c) => {
     const user = c.get("user");
-    const figures = await data.figures(user.id);
-    return c.json({ id: user.id, name: user.name, email: user.email, ...figures });
+    const { score, total_score } = c.get("figures");
+    return c.json({ id: user.id, name: user.name, email: user.email, score, total_score });
   });
 
   app.get("/attendeeScanHistory", attendee, async (c) =>

@@ -1,5 +1,5 @@
 import { Hono } from "hono";
-import { type Backend, type Env, imageUrl, requireRole } from "../http.ts";
+import { type Backend, type Env, imageUrl, requireRole, requireRoleWith } from "../http.ts";
 
 export function eventRoutes(b: Backend, asObject: boolean) {
   const { data } = b;
@@ -11,8 +11,8 @@ export function eventRoutes(b: Backend, asObject: boolean) {
     return c.json({ events: asObject ? (events[0] ?? null) : events });
   });
 
-  app.get("/app-settings", signedIn, async (c) => {
-    const s = await data.settings();
+  app.get("/app-settings", requireRoleWith(b, "settings"), (c) => {
+    const s = c.get("settings");
     return c.json({
       company_name: s.company_name,
       logo: imageUrl(b, s.logo),

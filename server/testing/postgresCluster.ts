@@ -23,6 +23,8 @@ export function findPgBin(): string | null {
 export interface PostgresCluster {
   /** The superuser's address of the `postgres` database. */
   url: string;
+  /** A database of the server through its Unix socket, as a backend on the same machine reaches it. */
+  socketUrl(database: string): string;
   stop(): void;
 }
 
@@ -68,6 +70,8 @@ export async function startPostgres(): Promise<PostgresCluster> {
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    socketUrl: (database) =>
+      `postgres://postgres@/${database}?host=${encodeURIComponent(dir)}&port=${port}`,
     stop() {
       if (stopped) return;
       stopped = true;

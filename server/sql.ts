@@ -34,6 +34,29 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/** How long a statement waits for another process's write lock before it fails. */
+const SQLITE_BUSY_LIMIT_MS = 5000;
+
+/**
+ * `step` run now, and again while another process holds the write lock, each time once `ready`
+ * has resolved. SQLite's own wait (its busy timeout) sleeps the whole thread, and with it every
+ * request this worker has under way; this one waits on timers, so that reads and answers go on
+ * meanwhile.
+ */
+async function whenFree<T>(step: () => T, ready: () => Promise<void> | undefined): Promise<T> {
+  const end = Date.now() + SQLITE_BUSY_LIMIT_MS;
+  for (let tries = 0; ; tries++) {
+    await ready();
+    try {
+      return step();
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== "SQLITE_BUSY" || Date.now() >= end) throw error;
+    }
+    // The lock is held for a statement or two: look again at once a few times, then each ms.
+    await new Promise((resolve) => (tries < 4 ? setImmediate(resolve) : setTimeout(resolve, 1)));
+  }
+}
+
 /**
  * SQLite through better-sqlite3, statements prepared once each. Its calls are synchronous; a
  * transaction's statements run on the one connection, so while one is open every other
@@ -45,7 +68,8 @@ export function sqliteSql(path: string): Sql & { db: Database.Database } {
   // Safe with WAL: a crash loses at most the last commits, never the file; no fsync per sign-in.
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  // Waits for another process's lock are `whenFree`'s, on timers, not SQLite's sleeps.
+  db.pragma("busy_timeout = 0");
   const statements = new Map<string, Database.Statement>();
   const prepared = (text: string) => {
     let s = statements.get(text);
@@ -59,8 +83,22 @@ export function sqliteSql(path: string): Sql & { db: Database.Database } {
   let open: Promise<void> | null = null;
   let turns: Promise<void> = Promise.resolve();
 
+  // Outside a transaction a statement waits for this process's open one to end, each time it
+  // tries: it must not slip into it.
+  const outside = async () => {
+    while (open) await open;
+  };
   const direct = {
-    engine: "sqlite" as const,
+    all: <T>(text: string, params: readonly Param[] = []) =>
+      whenFree(() => prepared(text).all(...params) as T[], outside),
+    get: <T>(text: string, params: readonly Param[] = []) =>
+      whenFree(() => prepared(text).get(...params) as T | undefined, outside),
+    run: (text: string, params: readonly Param[] = []) =>
+      whenFree(() => prepared(text).run(...params).changes, outside),
+  };
+  // Inside a transaction the write lock is this process's already: nothing waits.
+  const inside: Sql = {
+    engine: "sqlite",
     forUpdate: "",
     all: async <T>(text: string, params: readonly Param[] = []) =>
       prepared(text).all(...params) as T[],
@@ -68,9 +106,6 @@ export function sqliteSql(path: string): Sql & { db: Database.Database } {
       prepared(text).get(...params) as T | undefined,
     run: async (text: string, params: readonly Param[] = []) =>
       prepared(text).run(...params).changes,
-  };
-  const inside: Sql = {
-    ...direct,
     transaction: (work) => work(inside),
     script: async (text) => void db.exec(text),
     close: async () => {},
@@ -80,18 +115,7 @@ export function sqliteSql(path: string): Sql & { db: Database.Database } {
     db,
     engine: "sqlite",
     forUpdate: "",
-    all: async (text, params) => {
-      while (open) await open;
-      return direct.all(text, params);
-    },
-    get: async (text, params) => {
-      while (open) await open;
-      return direct.get(text, params);
-    },
-    run: async (text, params) => {
-      while (open) await open;
-      return direct.run(text, params);
-    },
+    ...direct,
     async transaction(work) {
       // Transactions take their turns in order, each woken by the one before it.
       const before = turns;
@@ -101,11 +125,17 @@ export function sqliteSql(path: string): Sql & { db: Database.Database } {
       });
       turns = mine;
       await before;
-      open = mine;
       try {
         // IMMEDIATE: the write lock is taken now, so no other process's write comes between
-        // what the transaction reads and what it writes.
-        db.exec("BEGIN IMMEDIATE");
+        // what the transaction reads and what it writes. Until then this process's other
+        // statements go on; from then on they wait for the end.
+        await whenFree(
+          () => {
+            db.exec("BEGIN IMMEDIATE");
+            open = mine;
+          },
+          async () => {},
+        );
         try {
           const value = await work(inside);
           db.exec("COMMIT");
@@ -119,10 +149,7 @@ export function sqliteSql(path: string): Sql & { db: Database.Database } {
         end();
       }
     },
-    script: async (text) => {
-      while (open) await open;
-      db.exec(text);
-    },
+    script: (text) => whenFree(() => db.exec(text), outside).then(() => {}),
     close: async () => {
       db.close();
     },

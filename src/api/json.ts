@@ -6,16 +6,29 @@ export type Json = null | boolean | string | JsonNumber | Json[] | JsonObject;
 export type JsonObject = Map<string, Json>;
 
 export class JsonNumber {
-  readonly raw: string;
   readonly value: number;
   /** True when written without fraction or exponent, e.g. 12 but not 12.0 or 1e2. */
   readonly isInteger: boolean;
+  /** The text as written, where it is not the value's own (fractions, exponents, -0, …). */
+  private readonly written: string | undefined;
 
-  /** `isInteger` may be given by a reader that has just seen the digits. */
-  constructor(raw: string, isInteger: boolean = /^-?\d+$/.test(raw)) {
-    this.raw = raw;
-    this.value = Number(raw);
+  /**
+   * A number as written in `raw`. A reader that has just read a plain integer (at most 15
+   * digits, not -0) may leave `raw` out, its text being the value's own, and give the value.
+   */
+  constructor(
+    raw: string | undefined,
+    isInteger: boolean = /^-?\d+$/.test(raw ?? ""),
+    value: number = Number(raw),
+  ) {
+    this.value = value;
     this.isInteger = isInteger;
+    this.written = raw;
+  }
+
+  /** The number's text as written. */
+  get raw(): string {
+    return this.written ?? String(this.value);
   }
 }
 
@@ -33,13 +46,15 @@ export class JsonSyntaxError extends SyntaxError {
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+/** How deep arrays and objects may nest. */
+const MAX_DEPTH = 512;
 
 /**
- * Parses JSON text (RFC 8259). Throws JsonSyntaxError on anything else. One pass over the
- * characters' codes: strings without escapes are slices of the text, numbers are scanned by
- * hand and told integer or not as they are read.
+ * Parses JSON text (RFC 8259) by hand, whatever its form. Throws JsonSyntaxError on anything
+ * else. One pass over the characters' codes: strings without escapes are slices of the text,
+ * numbers are scanned as they come and told integer or not.
  */
-export function parseJson(text: string): Json {
+export function parseJsonByHand(text: string): Json {
   const length = text.length;
   let pos = 0;
 
@@ -130,19 +145,33 @@ export function parseJson(text: string): Json {
     }
   };
 
-  // -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?, the longest such start at `pos`.
+  // -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?, the longest such start at `pos`. A plain
+  // integer of up to 15 digits is summed as it is read: its value is exact, and its text the
+  // value's own.
   const parseNumber = (): JsonNumber => {
     const start = pos;
     let p = pos;
-    if (text.charCodeAt(p) === 0x2d) p++;
+    const negative = text.charCodeAt(p) === 0x2d;
+    if (negative) p++;
     const lead = text.charCodeAt(p);
+    let whole = 0;
     if (lead === 0x30) p++;
     else if (lead >= 0x31 && lead <= 0x39) {
+      whole = lead - 0x30;
       p++;
-      while (isDigit(text.charCodeAt(p))) p++;
+      for (let c = text.charCodeAt(p); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++p))
+        whole = whole * 10 + (c - 0x30);
     } else return fail(pos >= length ? "Unexpected end of input" : "Unexpected character");
+    const digits = p - start;
+    const next = text.charCodeAt(p);
+    if (next !== 0x2e && next !== 0x65 && next !== 0x45 && digits <= 15) {
+      pos = p;
+      if (!negative) return new JsonNumber(undefined, true, whole);
+      if (whole !== 0) return new JsonNumber(undefined, true, -whole);
+      return new JsonNumber("-0", true, -0);
+    }
     let integer = true;
-    if (text.charCodeAt(p) === 0x2e && isDigit(text.charCodeAt(p + 1))) {
+    if (next === 0x2e && isDigit(text.charCodeAt(p + 1))) {
       p += 2;
       while (isDigit(text.charCodeAt(p))) p++;
       integer = false;
@@ -186,7 +215,7 @@ export function parseJson(text: string): Json {
   };
 
   const parseValue = (depth: number): Json => {
-    if (depth > 512) fail("Nesting too deep");
+    if (depth > MAX_DEPTH) fail("Nesting too deep");
     skipSpace();
     switch (text.charCodeAt(pos)) {
       case 0x7b: {
@@ -258,6 +287,66 @@ export function parseJson(text: string): Json {
   skipSpace();
   if (pos !== length) fail("Unexpected character after the JSON value");
   return value;
+}
+
+/** Thrown by `fromCanonical` where only the reader by hand tells the value right. */
+const BY_HAND = Symbol("by hand");
+
+/** Integers as small as most figures and ids, each one object: JsonNumbers never change. */
+const SMALL = Array.from({ length: 1024 }, (_, i) => new JsonNumber(undefined, true, i));
+
+/**
+ * A value of JSON.parse as the reader's own, where the text is the value's own JSON.stringify:
+ * each number is then written as its value's text, and objects' members are in the order of
+ * their keys. Integers at or past 10^21 are written with an exponent and left to the reader by
+ * hand, as is nesting past the reader's bound.
+ */
+function fromCanonical(value: unknown, depth: number): Json {
+  if (typeof value === "number") {
+    if (value >= 0 && value < 1024 && (value | 0) === value) return SMALL[value] as JsonNumber;
+    if (Number.isInteger(value) && Math.abs(value) < 1e21)
+      return new JsonNumber(undefined, true, value);
+    return new JsonNumber(String(value), false, value);
+  }
+  if (value === null || typeof value !== "object") return value as string | boolean | null;
+  if (depth >= MAX_DEPTH) throw BY_HAND;
+  if (Array.isArray(value)) {
+    const list: Json[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = fromCanonical(value[i], depth + 1);
+    return list;
+  }
+  const map: JsonObject = new Map();
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    map.set(key, fromCanonical((value as Record<string, unknown>)[key], depth + 1));
+  }
+  return map;
+}
+
+/**
+ * Parses JSON text (RFC 8259). Throws JsonSyntaxError on anything else. Where the text is
+ * exactly what JSON.stringify writes for the value JSON.parse reads from it (no spaces, no
+ * escapes it would not write, members in the order it keeps, numbers in their shortest form),
+ * the platform reads it; every other text, and every error, is read by hand.
+ */
+export function parseJson(text: string): Json {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // The reader's own error, with its position.
+    parseJsonByHand(text);
+    throw new JsonSyntaxError("Unexpected character");
+  }
+  if (JSON.stringify(parsed) === text) {
+    try {
+      return fromCanonical(parsed, 0);
+    } catch (error) {
+      if (error !== BY_HAND) throw error;
+    }
+  }
+  return parseJsonByHand(text);
 }
 
 /** A member value of a request body: every body the app sends is a flat object. */

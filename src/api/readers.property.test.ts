@@ -4,7 +4,14 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { encodePathSegment } from "./ApiService.ts";
 import { CharsetError, charsetOf, decodeBody } from "./charset.ts";
-import { isJsonObject, type Json, JsonNumber, JsonSyntaxError, parseJson } from "./json.ts";
+import {
+  isJsonObject,
+  type Json,
+  JsonNumber,
+  JsonSyntaxError,
+  parseJson,
+  parseJsonByHand,
+} from "./json.ts";
 
 const RUNS = { numRuns: 3000 };
 
@@ -61,6 +68,47 @@ describe("the JSON reader", () => {
         const fraction = parseJson(`${n}.${f}`) as JsonNumber;
         expect([whole.isInteger, whole.raw]).toEqual([true, `${n}`]);
         expect([fraction.isInteger, fraction.raw]).toEqual([false, `${n}.${f}`]);
+      }),
+      RUNS,
+    );
+  });
+
+  it("reads every text as the reader by hand does, through JSON.parse or not", () => {
+    // Everything a value holds: member order, and each number's text and kind.
+    const full = (value: Json): unknown => {
+      if (value instanceof JsonNumber) return [value.raw, value.isInteger, value.value];
+      if (Array.isArray(value)) return value.map(full);
+      if (isJsonObject(value)) return [...value].map(([k, v]) => [k, full(v)]);
+      return value;
+    };
+    const outcome = (read: (text: string) => Json, text: string) => {
+      try {
+        return full(read(text));
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    const texts = fc.oneof(
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.jsonValue().map((v) => JSON.stringify(v, null, 1)),
+      orderedObject.map((o) => o.text),
+      fc.constantFrom(
+        "1.0",
+        "-0",
+        "[0, -0.0, 1e2, 1E2, 10.50, 1e+21, 1e21]",
+        "100000000000000000000",
+        "123456789012345678",
+        '{"b":1,"a":2,"b":3}',
+        '{"1":1,"a":2,"0":3}',
+        '"\\u0041\\/"',
+        '{"__proto__":1}',
+        `${"[".repeat(512)}${"]".repeat(512)}`,
+        `${"[".repeat(514)}${"]".repeat(514)}`,
+      ),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(outcome(parseJson, text)).toEqual(outcome(parseJsonByHand, text));
       }),
       RUNS,
     );

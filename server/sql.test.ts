@@ -1,0 +1,72 @@
+// The SQLite engine among several processes: a statement that finds the write lock taken waits
+// without stopping the process, and never slips into a transaction of its own process.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sqliteSql } from "./sql.ts";
+
+describe("SQLite with another process writing", () => {
+  let dir: string;
+  let other: Database.Database;
+  let sql: ReturnType<typeof sqliteSql>;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "sql-test-"));
+    const file = join(dir, "db.sqlite");
+    sql = sqliteSql(file);
+    sql.db.exec("CREATE TABLE notes (text TEXT NOT NULL)");
+    // Another worker's connection, holding the write lock until the test lets go.
+    other = new Database(file);
+    other.exec("BEGIN IMMEDIATE");
+  });
+  afterEach(async () => {
+    if (other.inTransaction) other.exec("ROLLBACK");
+    other.close();
+    await sql.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const notes = () => sql.db.prepare("SELECT text FROM notes ORDER BY text").pluck().all();
+  const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it("waits for the lock on timers: reads and timers go on, the write lands once it is free", async () => {
+    let written: number | undefined;
+    const write = sql.run("INSERT INTO notes (text) VALUES ('a')").then((n) => {
+      written = n;
+    });
+    // The process is free while the write waits: a timer fires and a read is answered.
+    await tick(30);
+    expect(written).toBeUndefined();
+    expect(await sql.all("SELECT text FROM notes")).toEqual([]);
+    other.exec("COMMIT");
+    await write;
+    expect(written).toBe(1);
+    expect(notes()).toEqual(["a"]);
+  });
+
+  it("a waiting statement does not slip into a transaction this process opens meanwhile", async () => {
+    const write = sql.run("INSERT INTO notes (text) VALUES ('kept')");
+    await tick(10);
+    // The lock comes free and this process's transaction takes it before the write looks again.
+    other.exec("COMMIT");
+    const undone = sql
+      .transaction(async (tx) => {
+        await tx.run("INSERT INTO notes (text) VALUES ('undone')");
+        await tick(10);
+        throw new Error("rolled back");
+      })
+      .catch((e: Error) => e.message);
+    expect(await undone).toBe("rolled back");
+    expect(await write).toBe(1);
+    expect(notes()).toEqual(["kept"]);
+  });
+
+  it("errors other than a taken lock fail at once", async () => {
+    other.exec("COMMIT");
+    await expect(sql.run("INSERT INTO notes (text) VALUES (NULL)")).rejects.toMatchObject({
+      code: "SQLITE_CONSTRAINT_NOTNULL",
+    });
+  });
+});

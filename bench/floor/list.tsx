@@ -10,10 +10,10 @@ function App() {
     const r = await fetch("/public/api/get-vendor-scan-history", {
       headers: { Authorization: `Bearer ${location.hash.slice(1)}` },
     });
-    const text = await r.text();
-    // The answer's last byte is in: from here both sides decode and draw.
+    const bytes = await r.arrayBuffer();
+    // The answer's last byte is in: from here both sides decode the charset, read and draw.
     performance.mark("load:floor");
-    const body = JSON.parse(text) as { scans: Scan[] };
+    const body = JSON.parse(new TextDecoder().decode(bytes)) as { scans: Scan[] };
     setScans(body.scans);
   };
   return scans ? <List scans={scans} /> : null;

@@ -34,7 +34,7 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: "node --require ./server/threadpool.cjs --import tsx server/main.ts",
+    command: "node --import tsx server/main.ts",
     url: `http://127.0.0.1:${E2E_PORT}/`,
     env: { PORT: String(E2E_PORT), DEMO_DB: "" },
     reuseExistingServer: false,

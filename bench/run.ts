@@ -21,7 +21,6 @@ import {
 import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
-const RUNS = 7;
 /**
  * Pairs of runs behind each timed figure: as many as two full runs on the same code took to agree
  * within 0.1 on every ratio.
@@ -37,6 +36,8 @@ const SCANNER_RUNS = 15;
  * a fifth: more pairs.
  */
 const LEAD_RUNS = 21;
+/** An export is a few hundred milliseconds of work: fewer pairs than keystrokes hold as well. */
+const EXPORT_PAIRS = 15;
 const started: { server?: Spawned; browsers: Browser[] } = { browsers: [] };
 
 function stopAll() {
@@ -413,11 +414,21 @@ async function leadsFigures(browser: Browser, base: string) {
   };
   progress("leads runs");
   for (let i = 0; i < LEAD_RUNS; i++) {
-    times.search.push(await keystroke(app));
-    times.floorSearch.push(await keystroke(floor));
-    if (i >= RUNS) continue;
-    times.csv.push((await appExport()).ms);
-    times.floorCsv.push((await floorExport()).ms);
+    const search = await pair(
+      i,
+      () => keystroke(app),
+      () => keystroke(floor),
+    );
+    times.search.push(search.app);
+    times.floorSearch.push(search.floor);
+    if (i >= EXPORT_PAIRS) continue;
+    const csv = await pair(
+      i,
+      async () => (await appExport()).ms,
+      async () => (await floorExport()).ms,
+    );
+    times.csv.push(csv.app);
+    times.floorCsv.push(csv.floor);
   }
   const count = await app.evaluate(textOf(".lead-count"));
   for (const cdp of cdps) await cdp.detach();
@@ -821,7 +832,7 @@ try {
     progress("leads");
     const leads = await leadsFigures(browser, base);
     console.log(
-      `\nLeads at 4× CPU, median of ${LEAD_RUNS} (search) and ${RUNS} (export) alternating runs (${leads.count}; export ${(leads.bytes / 1024).toFixed(0)} KiB; floor: the same filter and the same CSV text in bare loops)`,
+      `\nLeads at 4× CPU, ${LEAD_RUNS} (search) and ${EXPORT_PAIRS} (export) alternating pairs (${leads.count}; export ${(leads.bytes / 1024).toFixed(0)} KiB; floor: the same filter and the same CSV text in bare loops)`,
     );
     pairedLine(
       "lead search keystroke to painted list",

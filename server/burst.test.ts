@@ -32,7 +32,7 @@ it("a burst of 1,000 sign-ins, 200 in flight, leaves GET /user quick", async () 
   const times = await userLatencies(backend.base, token, burst);
   expect(await burst).toEqual({ 200: 750, 401: 250 });
   expect(times.length).toBeGreaterThan(20);
-  // Checks run on the thread pool: on the event loop, each GET would wait behind queued hashes
+  // Checks run on hashing threads: on the event loop, each GET would wait behind queued hashes
   // for seconds. The bound leaves room for a machine that is busy with more than this test.
   expect(quantile(times, 0.99)).toBeLessThan(500);
 }, 60_000);

@@ -54,7 +54,6 @@ async function primary() {
       EVENTS_PORT: String(eventsPort),
       PASSWORD_CHECKS: String(share),
       LOGIN_QUEUE: String(Math.ceil(limits.passwordQueue / workers)),
-      UV_THREADPOOL_SIZE: String(Math.max(4, share)),
       PG_POOL: String(poolSize(workers)),
       WORKER_INDEX: String(index),
     };

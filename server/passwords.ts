@@ -1,4 +1,5 @@
-import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { Worker } from "node:worker_threads";
 
 const KEY_LENGTH = 32;
 
@@ -8,10 +9,37 @@ export function hashPassword(password: string): string {
   return `${salt.toString("hex")}:${scryptSync(password, salt, KEY_LENGTH).toString("hex")}`;
 }
 
-const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions = {}) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+// The process's hashing threads (hashThread.cjs), started as checks need them and kept for the
+// next; they never keep the process alive.
+const idleThreads: Worker[] = [];
+
+function startThread() {
+  const thread = new Worker(new URL("./hashThread.cjs", import.meta.url));
+  thread.unref();
+  return thread;
+}
+
+/** scrypt of `password` on a hashing thread of its own for the time of the hash. */
+function scryptOnThread(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  const thread = idleThreads.pop() ?? startThread();
+  return new Promise((resolve, reject) => {
+    const settle = (error: Error | null, key?: Uint8Array) => {
+      thread.off("message", onKey);
+      thread.off("error", onError);
+      if (error) reject(error);
+      else {
+        idleThreads.push(thread);
+        resolve(Buffer.from(key as Uint8Array));
+      }
+    };
+    const onKey = (key: Uint8Array) => settle(null, key);
+    // A thread that failed is not used again.
+    const onError = (error: Error) => settle(error);
+    thread.on("message", onKey);
+    thread.on("error", onError);
+    thread.postMessage({ password, salt, length });
+  });
+}
 
 /** Thrown when more checks wait than the queue holds: the caller answers 503. */
 export class PasswordQueueFull extends Error {
@@ -38,8 +66,8 @@ function partsOf(stored: string): Parts | null {
 }
 
 /**
- * Password checks on the thread pool, at most `parallel` at a time (a core each: more only
- * queue inside the pool and slow every other use of it), and at most `queue` waiting for a turn.
+ * Password checks on hashing threads, at most `parallel` at a time (a core each: more would
+ * only share the cores), and at most `queue` waiting for a turn.
  * An unknown account is checked against a hash of a random password, so that its answer takes
  * as long as a known one's.
  */
@@ -69,7 +97,7 @@ export function passwordChecker(parallel: number, queue: number): PasswordChecke
       const { salt, hash } = own ?? dummy;
       await turn();
       try {
-        const actual = await scryptAsync(password, salt, hash.length);
+        const actual = await scryptOnThread(password, salt, hash.length);
         return own !== null && timingSafeEqual(actual, hash);
       } finally {
         done();

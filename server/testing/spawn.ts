@@ -17,15 +17,11 @@ export interface Spawned {
  * does when every worker listens.
  */
 export function spawnBackend(env: NodeJS.ProcessEnv = {}): Promise<Spawned> {
-  const child = spawn(
-    "node",
-    ["--require", "./server/threadpool.cjs", "--import", "tsx", "server/main.ts"],
-    {
-      // Two workers unless told: several, as in use, but light enough to start one per test.
-      env: { ...process.env, PORT: "0", DEMO_DB: "", WORKERS: "2", ...env },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
+  const child = spawn("node", ["--import", "tsx", "server/main.ts"], {
+    // Two workers unless told: several, as in use, but light enough to start one per test.
+    env: { ...process.env, PORT: "0", DEMO_DB: "", WORKERS: "2", ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   return new Promise((resolve, reject) => {
     let out = "";
     child.stdout?.on("data", (chunk: Buffer) => {

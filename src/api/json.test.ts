@@ -30,6 +30,23 @@ describe("parseJson refuses what is not JSON", () => {
   );
 });
 
+describe("parseJson keeps to the text", () => {
+  it("reads only a text's own members, whatever plain objects inherit", () => {
+    Object.defineProperty(Object.prototype, "inherited", {
+      value: 1,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    try {
+      const value = parseJson('{"a":{"b":1}}');
+      expect(jsonText(value)).toBe("{a: {b: 1}}");
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).inherited;
+    }
+  });
+});
+
 describe("figures read from JSON", () => {
   it.each([
     ["12", 12],

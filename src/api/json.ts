@@ -316,12 +316,16 @@ function fromCanonical(value: unknown, depth: number): Json {
     return list;
   }
   const map: JsonObject = new Map();
-  const keys = Object.keys(value);
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as string;
+  // Own members only: `parseJson` reads by hand when anything enumerable is inherited.
+  for (const key in value)
     map.set(key, fromCanonical((value as Record<string, unknown>)[key], depth + 1));
-  }
   return map;
+}
+
+/** Whether plain objects inherit an enumerable member, which `for … in` would walk. */
+function inheritsEnumerable(): boolean {
+  for (const _ in {}) return true;
+  return false;
 }
 
 /**
@@ -339,7 +343,7 @@ export function parseJson(text: string): Json {
     parseJsonByHand(text);
     throw new JsonSyntaxError("Unexpected character");
   }
-  if (JSON.stringify(parsed) === text) {
+  if (JSON.stringify(parsed) === text && !inheritsEnumerable()) {
     try {
       return fromCanonical(parsed, 0);
     } catch (error) {

@@ -1,0 +1,18 @@
+// One password-hashing thread: scrypt, one request at a time, at a lower priority than the
+// process's event loop, so that a burst of sign-ins takes the cores the requests leave and an
+// answer never waits behind a hash. Plain JavaScript: threads start without the compiler.
+const { scryptSync } = require("node:crypto");
+const { readlinkSync } = require("node:fs");
+const { setPriority } = require("node:os");
+const { parentPort } = require("node:worker_threads");
+
+// On Linux a thread has its own nice value, set through its id (/proc/thread-self names it).
+try {
+  setPriority(Number(readlinkSync("/proc/thread-self").split("/").pop()), 10);
+} catch {
+  // Elsewhere the thread keeps the process's priority.
+}
+
+parentPort.on("message", ({ password, salt, length }) => {
+  parentPort.postMessage(scryptSync(password, salt, length));
+});

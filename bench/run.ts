@@ -28,7 +28,7 @@ const CYCLES = 50;
 const VENDOR_RUNS = 15;
 const PAINT_PAIRS = 15;
 const JSON_RUNS = 21;
-const SIGNIN_PAIRS = 3;
+const SIGNIN_PAIRS = 9;
 /** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */
 const SCANNER_RUNS = 15;
 /**

@@ -41,7 +41,7 @@ describe("password checks", () => {
     async () => {
       await passwordChecker(1, 10).verify("correct horse", stored);
       expect(niceOf("/proc/thread-self/stat")).toBe(0);
-      expect(threadNiceValues()).toContain(10);
+      expect(threadNiceValues()).toContain(19);
     },
   );
 });

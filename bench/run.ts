@@ -26,16 +26,16 @@ const CYCLES = 50;
  * within 0.1 on every ratio.
  */
 const VENDOR_RUNS = 15;
-const PAINT_PAIRS = 15;
+const PAINT_PAIRS = 21;
 const JSON_RUNS = 21;
 const SIGNIN_PAIRS = 9;
 /** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */
-const SCANNER_RUNS = 15;
+const SCANNER_RUNS = 25;
 /**
  * A keystroke's time is a few frames, so a frame more or less on either side moves its ratio by
  * a fifth: more pairs.
  */
-const LEAD_RUNS = 21;
+const LEAD_RUNS = 41;
 /** An export is a few hundred milliseconds of work: fewer pairs than keystrokes hold as well. */
 const EXPORT_PAIRS = 15;
 const started: { server?: Spawned; browsers: Browser[] } = { browsers: [] };
@@ -695,8 +695,9 @@ async function signInFigures() {
           return performance.now() - t0;
         }),
       );
-    const count = 1000;
-    // A burst: 1,000 sign-ins, 200 in flight, with GET /user probed all along.
+    // A burst: 2,500 sign-ins, 200 in flight, with GET /user probed all along: about a thousand
+    // probes, so that each burst's 99th percentile is more than its few slowest.
+    const count = 2500;
     const burst = async () => {
       const t0 = performance.now();
       const signIns = signInBurst(backend.base, count, 200, (i) => ({
@@ -714,7 +715,7 @@ async function signInFigures() {
       const idle = await openLoopLatencies(
         backend.base,
         token,
-        new Promise((r) => setTimeout(r, 3000)),
+        new Promise((r) => setTimeout(r, 6000)),
       );
       return {
         perSecond: (availableParallelism() * 1000) / hashMs(),
@@ -846,7 +847,7 @@ try {
     progress("sign-in burst");
     const signIns = await signInFigures();
     console.log(
-      `\nSign-in burst, ${SIGNIN_PAIRS} pairs of a burst of 1000 sign-ins with 200 in flight beside its floors (cores × 1 s ÷ one hash's time; GET /user with no burst); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the bursts and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
+      `\nSign-in burst, ${SIGNIN_PAIRS} pairs of a burst of 2500 sign-ins with 200 in flight beside its floors (cores × 1 s ÷ one hash's time; GET /user with no burst); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the bursts and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
     );
     pairedLine("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
     pairedLine("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");

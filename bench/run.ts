@@ -25,7 +25,7 @@ const CYCLES = 50;
  * Pairs of runs behind each timed figure: as many as two full runs on the same code took to agree
  * within 0.1 on every ratio.
  */
-const VENDOR_RUNS = 15;
+const VENDOR_RUNS = 21;
 const PAINT_PAIRS = 21;
 const JSON_RUNS = 21;
 const SIGNIN_PAIRS = 9;

@@ -88,24 +88,28 @@ export function sqliteSql(path: string): Sql & { db: Database.Database } {
   const outside = async () => {
     while (open) await open;
   };
-  const direct = {
-    all: <T>(text: string, params: readonly Param[] = []) =>
-      whenFree(() => prepared(text).all(...params) as T[], outside),
+  // The statements themselves, run now.
+  const now = {
+    all: <T>(text: string, params: readonly Param[] = []) => prepared(text).all(...params) as T[],
     get: <T>(text: string, params: readonly Param[] = []) =>
-      whenFree(() => prepared(text).get(...params) as T | undefined, outside),
-    run: (text: string, params: readonly Param[] = []) =>
-      whenFree(() => prepared(text).run(...params).changes, outside),
+      prepared(text).get(...params) as T | undefined,
+    run: (text: string, params: readonly Param[] = []) => prepared(text).run(...params).changes,
+  };
+  const direct = {
+    all: <T>(text: string, params?: readonly Param[]) =>
+      whenFree(() => now.all<T>(text, params), outside),
+    get: <T>(text: string, params?: readonly Param[]) =>
+      whenFree(() => now.get<T>(text, params), outside),
+    run: (text: string, params?: readonly Param[]) =>
+      whenFree(() => now.run(text, params), outside),
   };
   // Inside a transaction the write lock is this process's already: nothing waits.
   const inside: Sql = {
     engine: "sqlite",
     forUpdate: "",
-    all: async <T>(text: string, params: readonly Param[] = []) =>
-      prepared(text).all(...params) as T[],
-    get: async <T>(text: string, params: readonly Param[] = []) =>
-      prepared(text).get(...params) as T | undefined,
-    run: async (text: string, params: readonly Param[] = []) =>
-      prepared(text).run(...params).changes,
+    all: async (text, params) => now.all(text, params),
+    get: async (text, params) => now.get(text, params),
+    run: async (text, params) => now.run(text, params),
     transaction: (work) => work(inside),
     script: async (text) => void db.exec(text),
     close: async () => {},

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { encodeJsonObject, jsonText, parseJson, readDecimal, readIntegerFigure } from "./json.ts";
+import { outcomeOf } from "../test/jsonOutcome.ts";
+import {
+  encodeJsonObject,
+  isJsonObject,
+  type Json,
+  jsonText,
+  parseJson,
+  parseJsonByHand,
+  readDecimal,
+  readIntegerFigure,
+} from "./json.ts";
 
 describe("the text form of decoded JSON", () => {
   it.each([
@@ -44,6 +54,58 @@ describe("parseJson keeps to the text", () => {
     } finally {
       delete (Object.prototype as Record<string, unknown>).inherited;
     }
+  });
+});
+
+describe("parseJson reads as the reader by hand", () => {
+  const long = (text: string) => `${text.slice(0, 12)}… (${text.length} characters)`;
+  it.each(
+    [
+      '{"a":1.0}',
+      '{"a":[1e2, 2E+1, 3e-0]}',
+      '{"a":-0}',
+      '{"a":[0,-0]}',
+      '{"a":1.5}',
+      '{"a":12345678901234567}',
+      '{"a":999999999999999,"b":-999999999999999}',
+      '{"b":1,"2":2,"0":3}',
+      '{"\\u0031":1,"a":2,"0":3}',
+      '{"t":"10:00:00.500Z","v":"1.5e3 km","n":7}',
+      '{"t":"1.5,"}',
+      ' { "a" : [ 1 , { "b" : null } ] } ',
+      `{"a":${"[".repeat(511)}1${"]".repeat(511)}}`,
+      `{"a":${"[".repeat(512)}1${"]".repeat(512)}}`,
+    ].map((text) => [text.length > 60 ? long(text) : text, text]),
+  )("%s", (_, text) => {
+    expect(outcomeOf(parseJson, text)).toEqual(outcomeOf(parseJsonByHand, text));
+  });
+});
+
+describe("an object read from text", () => {
+  const read = () => parseJson('{"a":{"b":[1,2000]},"n":5,"toString":"own","z":null}');
+
+  it("has its own members only, in order, each container one value", () => {
+    const value = read();
+    if (!isJsonObject(value)) throw new Error("not an object");
+    expect([...value.keys()]).toEqual(["a", "n", "toString", "z"]);
+    expect([value.size, value.has("z"), value.has("constructor")]).toEqual([4, true, false]);
+    expect([value.get("constructor"), value.get("hasOwnProperty")]).toEqual([undefined, undefined]);
+    expect(value.get("toString")).toBe("own");
+    expect(value.get("a")).toBe(value.get("a"));
+    expect(jsonText(value)).toBe("{a: {b: [1, 2000]}, n: 5, toString: own, z: null}");
+    const seen: string[] = [];
+    value.forEach((v, k) => {
+      seen.push(`${k}=${jsonText(v)}`);
+    });
+    expect(seen).toEqual(["a={b: [1, 2000]}", "n=5", "toString=own", "z=null"]);
+  });
+
+  it("is read only", () => {
+    const value = read() as Map<string, Json>;
+    expect(() => value.set("n", null)).toThrow(TypeError);
+    expect(() => value.delete("n")).toThrow(TypeError);
+    expect(() => value.clear()).toThrow(TypeError);
+    expect(jsonText(value.get("n"))).toBe("5");
   });
 });
 

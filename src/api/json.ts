@@ -289,50 +289,128 @@ export function parseJsonByHand(text: string): Json {
   return value;
 }
 
-/** Thrown by `fromCanonical` where only the reader by hand tells the value right. */
-const BY_HAND = Symbol("by hand");
+/** The reader's number for an integer JSON.parse read and `readsAsByHand` let through. */
+function integer(value: number): JsonNumber {
+  return SMALL[value] ?? new JsonNumber(undefined, true, value);
+}
 
 /** Integers as small as most figures and ids, each one object: JsonNumbers never change. */
 const SMALL = Array.from({ length: 1024 }, (_, i) => new JsonNumber(undefined, true, i));
 
-/**
- * A value of JSON.parse as the reader's own, where the text is the value's own JSON.stringify:
- * each number is then written as its value's text, and objects' members are in the order of
- * their keys. Integers at or past 10^21 are written with an exponent and left to the reader by
- * hand, as is nesting past the reader's bound.
- */
-function fromCanonical(value: unknown, depth: number): Json {
-  if (typeof value === "number") {
-    if (value >= 0 && value < 1024 && (value | 0) === value) return SMALL[value] as JsonNumber;
-    if (Number.isInteger(value) && Math.abs(value) < 1e21)
-      return new JsonNumber(undefined, true, value);
-    return new JsonNumber(String(value), false, value);
-  }
+/** A value JSON.parse read, as the reader's own: objects are seen through `ParsedObject`. */
+function fromParsed(value: unknown): Json {
+  if (typeof value === "number") return integer(value);
   if (value === null || typeof value !== "object") return value as string | boolean | null;
-  if (depth >= MAX_DEPTH) throw BY_HAND;
   if (Array.isArray(value)) {
     const list: Json[] = new Array(value.length);
-    for (let i = 0; i < value.length; i++) list[i] = fromCanonical(value[i], depth + 1);
+    for (let i = 0; i < value.length; i++) list[i] = fromParsed(value[i]);
     return list;
   }
-  const map: JsonObject = new Map();
-  // Own members only: `parseJson` reads by hand when anything enumerable is inherited.
-  for (const key in value)
-    map.set(key, fromCanonical((value as Record<string, unknown>)[key], depth + 1));
-  return map;
-}
-
-/** Whether plain objects inherit an enumerable member, which `for … in` would walk. */
-function inheritsEnumerable(): boolean {
-  for (const _ in {}) return true;
-  return false;
+  return new ParsedObject(value as Record<string, unknown>);
 }
 
 /**
- * Parses JSON text (RFC 8259). Throws JsonSyntaxError on anything else. Where the text is
- * exactly what JSON.stringify writes for the value JSON.parse reads from it (no spaces, no
- * escapes it would not write, members in the order it keeps, numbers in their shortest form),
- * the platform reads it; every other text, and every error, is read by hand.
+ * An object JSON.parse read, seen as the reader's ordered map. Its members are turned into the
+ * reader's values as they are asked for, so a list of 10,000 records builds only what is read;
+ * an object or list, once built, is kept, so that each member is one value. Read only.
+ */
+class ParsedObject extends Map<string, Json> {
+  readonly #members: Record<string, unknown>;
+
+  constructor(members: Record<string, unknown>) {
+    super();
+    this.#members = members;
+  }
+
+  override get(key: string): Json | undefined {
+    if (!Object.hasOwn(this.#members, key)) return undefined;
+    const value = this.#members[key];
+    if (typeof value === "number") return integer(value);
+    if (value === null || typeof value !== "object") return value as string | boolean | null;
+    // The built objects and lists are kept in the map itself.
+    let built = super.get(key);
+    if (built === undefined) {
+      built = fromParsed(value);
+      super.set(key, built);
+    }
+    return built;
+  }
+  override has(key: string): boolean {
+    return Object.hasOwn(this.#members, key);
+  }
+  override get size(): number {
+    return Object.keys(this.#members).length;
+  }
+  override keys(): MapIterator<string> {
+    return Object.keys(this.#members)[Symbol.iterator]();
+  }
+  override values(): MapIterator<Json> {
+    return Object.keys(this.#members)
+      .map((key) => this.get(key) as Json)
+      [Symbol.iterator]();
+  }
+  override entries(): MapIterator<[string, Json]> {
+    return Object.keys(this.#members)
+      .map((key): [string, Json] => [key, this.get(key) as Json])
+      [Symbol.iterator]();
+  }
+  override [Symbol.iterator](): MapIterator<[string, Json]> {
+    return this.entries();
+  }
+  override forEach(
+    each: (value: Json, key: string, map: Map<string, Json>) => void,
+    self?: unknown,
+  ): void {
+    for (const [key, value] of this.entries()) each.call(self, value, key, this);
+  }
+  override set(): this {
+    throw new TypeError("A JSON object read from text is read only");
+  }
+  override delete(): boolean {
+    throw new TypeError("A JSON object read from text is read only");
+  }
+  override clear(): void {
+    throw new TypeError("A JSON object read from text is read only");
+  }
+}
+
+/**
+ * A number written with a fraction or an exponent, found by its neighbours: a digit before the
+ * point or exponent, and after its digits another part or the end of the number. Such texts in
+ * strings ("1.5 km") only send a text to the reader by hand.
+ */
+const WRITTEN_AS_FRACTION = /\d[.eE][+-]?\d+[eE\s,\]}]/;
+
+/**
+ * Whether the reader by hand reads the text as JSON.parse read `value`: nesting within the
+ * reader's bound, no member name starting with a digit (JSON.parse puts array indices first),
+ * and every number an integer under 10^15, not -0, written without fraction or exponent (its
+ * text is then its value's own, and the reader's kind is integer).
+ */
+function readsAsByHand(value: unknown, depth: number): boolean {
+  if (depth >= MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!memberReadsAsByHand(value[i], depth)) return false;
+    return true;
+  }
+  for (const key in value as object) {
+    const c = key.charCodeAt(0);
+    if (c >= 0x30 && c <= 0x39) return false;
+    if (!memberReadsAsByHand((value as Record<string, unknown>)[key], depth)) return false;
+  }
+  return true;
+}
+
+function memberReadsAsByHand(member: unknown, depth: number): boolean {
+  if (typeof member === "number")
+    return Number.isInteger(member) && Math.abs(member) < 1e15 && !Object.is(member, -0);
+  return member === null || typeof member !== "object" || readsAsByHand(member, depth + 1);
+}
+
+/**
+ * Parses JSON text (RFC 8259). Throws JsonSyntaxError on anything else. An object or list
+ * that reads exactly as the reader by hand would read it is read by JSON.parse, its objects
+ * seen through `ParsedObject`; every other text, and every error, is read by hand.
  */
 export function parseJson(text: string): Json {
   let parsed: unknown;
@@ -343,13 +421,13 @@ export function parseJson(text: string): Json {
     parseJsonByHand(text);
     throw new JsonSyntaxError("Unexpected character");
   }
-  if (JSON.stringify(parsed) === text && !inheritsEnumerable()) {
-    try {
-      return fromCanonical(parsed, 0);
-    } catch (error) {
-      if (error !== BY_HAND) throw error;
-    }
-  }
+  if (
+    parsed !== null &&
+    typeof parsed === "object" &&
+    readsAsByHand(parsed, 0) &&
+    !WRITTEN_AS_FRACTION.test(text)
+  )
+    return fromParsed(parsed);
   return parseJsonByHand(text);
 }
 

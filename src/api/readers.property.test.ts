@@ -2,6 +2,7 @@
 // fail with their own error, whatever comes.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { outcomeOf } from "../test/jsonOutcome.ts";
 import { encodePathSegment } from "./ApiService.ts";
 import { CharsetError, charsetOf, decodeBody } from "./charset.ts";
 import {
@@ -74,20 +75,6 @@ describe("the JSON reader", () => {
   });
 
   it("reads every text as the reader by hand does, through JSON.parse or not", () => {
-    // Everything a value holds: member order, and each number's text and kind.
-    const full = (value: Json): unknown => {
-      if (value instanceof JsonNumber) return [value.raw, value.isInteger, value.value];
-      if (Array.isArray(value)) return value.map(full);
-      if (isJsonObject(value)) return [...value].map(([k, v]) => [k, full(v)]);
-      return value;
-    };
-    const outcome = (read: (text: string) => Json, text: string) => {
-      try {
-        return full(read(text));
-      } catch (e) {
-        return (e as Error).message;
-      }
-    };
     const texts = fc.oneof(
       fc.jsonValue().map((v) => JSON.stringify(v)),
       fc.jsonValue().map((v) => JSON.stringify(v, null, 1)),
@@ -108,7 +95,7 @@ describe("the JSON reader", () => {
     );
     fc.assert(
       fc.property(texts, (text) => {
-        expect(outcome(parseJson, text)).toEqual(outcome(parseJsonByHand, text));
+        expect(outcomeOf(parseJson, text)).toEqual(outcomeOf(parseJsonByHand, text));
       }),
       RUNS,
     );

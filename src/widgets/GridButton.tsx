@@ -9,6 +9,8 @@ interface Props {
   onTap?: () => void;
   /** As the finger (or the mouse button) comes down on the tile, before the tap has ended. */
   onPress?: () => void;
+  /** As a touch that came down on the tile turns out not to be a tap (the page scrolls). */
+  onPressCancel?: () => void;
   /**
    * "raised": a soft shadow, and no second line when the value is empty (the attendee's tiles).
    * "outlined": a 2 px black border, and the second line always laid out (the vendor's).
@@ -17,7 +19,15 @@ interface Props {
 }
 
 /** A white tile of a home's grid: symbol, label and figure. */
-export function GridButton({ label, value, icon, onTap, onPress, look = "raised" }: Props) {
+export function GridButton({
+  label,
+  value,
+  icon,
+  onTap,
+  onPress,
+  onPressCancel,
+  look = "raised",
+}: Props) {
   const content = (
     <>
       <IonIcon icon={icon} className="grid-button-icon" aria-hidden="true" />
@@ -31,7 +41,13 @@ export function GridButton({ label, value, icon, onTap, onPress, look = "raised"
   );
   const className = `grid-button grid-button-${look}`;
   return onTap ? (
-    <button type="button" className={className} onClick={onTap} onPointerDown={onPress}>
+    <button
+      type="button"
+      className={className}
+      onClick={onTap}
+      onPointerDown={onPress}
+      onPointerCancel={onPressCancel}
+    >
       {content}
     </button>
   ) : (

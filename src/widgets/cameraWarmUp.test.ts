@@ -1,17 +1,29 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type CameraStart, claimCamera, warmUpCamera, warmUpDecoder } from "./cameraWarmUp.ts";
+import {
+  type CameraStart,
+  claimCamera,
+  letGoOfScanner,
+  warmUpCamera,
+  warmUpScanner,
+} from "./cameraWarmUp.ts";
 
 // The camera and the platform's barcode reader cannot run here: both are stood in for, and the
 // video element is made to report a picture.
-function fakeDevices(codes: string[] = []) {
+function fakeDevices(codes: string[] = [], camera: PermissionState | "unknown" = "prompt") {
   const stops = vi.fn();
   const track = { stop: stops };
   const getUserMedia = vi.fn(async () => ({
     getTracks: () => [track],
     getVideoTracks: () => [track],
   }));
-  vi.stubGlobal("navigator", { mediaDevices: { getUserMedia } });
+  const permissions = {
+    query: vi.fn(async ({ name }: { name: string }) => {
+      if (name !== "camera" || camera === "unknown") throw new TypeError("not a permission");
+      return { state: camera };
+    }),
+  };
+  vi.stubGlobal("navigator", { mediaDevices: { getUserMedia }, permissions });
   const detect = vi.fn(async () => codes.map((rawValue) => ({ rawValue })));
   const made = vi.fn();
   vi.stubGlobal(
@@ -37,8 +49,10 @@ describe("the camera started by the tap that opens the scanner", () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
   });
-  afterEach(() => {
+  afterEach(async () => {
     claimCamera()?.stop();
+    // Whatever a test started ahead and left is let go.
+    await vi.advanceTimersByTimeAsync(3000);
     vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
@@ -91,7 +105,7 @@ describe("the camera started by the tap that opens the scanner", () => {
     expect(seen).toEqual(["42", "42"]);
   });
 
-  it("says when to draw the screen: on the camera's answer, or 80 ms on at the latest", async () => {
+  it("says when to draw the screen: once the picture plays, or 200 ms on at the latest", async () => {
     const { getUserMedia } = fakeDevices();
     let answer: (value: unknown) => void = () => {};
     getUserMedia.mockImplementationOnce(
@@ -99,28 +113,36 @@ describe("the camera started by the tap that opens the scanner", () => {
     );
     let drawn = false;
     void warmUpCamera().then(() => (drawn = true));
-    await vi.advanceTimersByTimeAsync(79);
+    await vi.advanceTimersByTimeAsync(199);
     expect(drawn).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(drawn).toBe(true);
     claimCamera()?.stop();
 
     const quick = fakeDevices();
+    let playing: () => void = () => {};
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementationOnce(
+      () => new Promise<void>((resolve) => (playing = resolve)),
+    );
     let early = false;
     void warmUpCamera().then(() => (early = true));
     await vi.advanceTimersByTimeAsync(1);
     expect(quick.getUserMedia).toHaveBeenCalledTimes(1);
+    // The camera has answered, but its picture does not play yet.
+    expect(early).toBe(false);
+    playing();
+    await vi.advanceTimersByTimeAsync(1);
     expect(early).toBe(true);
     answer({ getTracks: () => [] });
   });
 
   it("takes the decoder started as the finger came down, and makes no second one", async () => {
     const { made, getUserMedia } = fakeDevices();
-    warmUpDecoder();
-    warmUpDecoder();
+    warmUpScanner();
+    warmUpScanner();
     await vi.advanceTimersByTimeAsync(0);
     expect(made).toHaveBeenCalledTimes(1);
-    // The camera waits for the tap itself.
+    // A camera that would ask for leave waits for the tap itself.
     expect(getUserMedia).not.toHaveBeenCalled();
     void warmUpCamera();
     await (claimCamera() as CameraStart).ready;
@@ -128,9 +150,50 @@ describe("the camera started by the tap that opens the scanner", () => {
     expect(getUserMedia).toHaveBeenCalledTimes(1);
   });
 
+  it.each(["prompt", "denied", "unknown"] as const)(
+    "leaves the camera to the tap when its leave is %s",
+    async (camera) => {
+      const { getUserMedia } = fakeDevices([], camera);
+      warmUpScanner();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(getUserMedia).not.toHaveBeenCalled();
+    },
+  );
+
+  it("starts a camera it may use as the finger comes down; the tap takes that one", async () => {
+    const { getUserMedia, stops } = fakeDevices([], "granted");
+    warmUpScanner();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    void warmUpCamera();
+    const start = claimCamera() as CameraStart;
+    await start.ready;
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    // A cancel after the tap lets nothing go.
+    letGoOfScanner();
+    expect(stops).not.toHaveBeenCalled();
+    start.stop();
+  });
+
+  it("lets the camera go at once when the touch becomes a scroll", async () => {
+    const { getUserMedia, stops } = fakeDevices([], "granted");
+    warmUpScanner();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    letGoOfScanner();
+    expect(stops).toHaveBeenCalledTimes(1);
+    expect(claimCamera()).toBeNull();
+    // A scroll before the leave is known starts no camera at all.
+    getUserMedia.mockClear();
+    warmUpScanner();
+    letGoOfScanner();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getUserMedia).not.toHaveBeenCalled();
+  });
+
   it("makes a new decoder when the one started ahead was let go unused", async () => {
     const { made } = fakeDevices();
-    warmUpDecoder();
+    warmUpScanner();
     await vi.advanceTimersByTimeAsync(3000);
     void warmUpCamera();
     await (claimCamera() as CameraStart).ready;

@@ -113,8 +113,8 @@ export function startCamera(): CameraStart {
 
 /** How long a camera or decoder started ahead waits to be taken before it is let go. */
 const UNCLAIMED_MS = 3000;
-/** How long the screen that shows the camera waits, at most, for the camera's answer. */
-const ANSWER_WAIT_MS = 80;
+/** How long the screen that shows the camera waits, at most, for its picture to play. */
+const PICTURE_WAIT_MS = 200;
 
 /** One thing started ahead of its user: taken once, or let go after 3 s. */
 function heldAhead<T>(letGo: (thing: T) => void) {
@@ -146,31 +146,65 @@ const decoderAhead = heldAhead<Promise<CodeDetector>>((made) =>
 );
 const cameraAhead = heldAhead<CameraStart>((start) => start.stop());
 
+/** The camera's leave as the browser reports it, asked once and kept up to date by the browser. */
+let leave: { of: Permissions; status: Promise<PermissionStatus | null> } | null = null;
+
 /**
- * Starts the decoder as the finger touches what opens the scanner: its thread, and the first read
- * that is slower than the rest, are under way before the tap has ended. The camera, which may
- * ask the user's leave, waits for the tap itself. One not taken within 3 s is let go.
+ * Asks the browser, ahead of any touch, whether the app may use the camera, so that a touch
+ * knows it at once. Where the browser cannot tell, the camera waits for the tap.
  */
-export function warmUpDecoder(): void {
+export function learnCameraLeave(): Promise<PermissionStatus | null> {
+  const permissions = navigator.permissions;
+  if (!permissions) return Promise.resolve(null);
+  if (leave?.of !== permissions) {
+    const status = permissions.query({ name: "camera" as PermissionName }).catch(() => null);
+    leave = { of: permissions, status };
+  }
+  return leave.status;
+}
+
+/** Whether a finger is down on what opens the scanner, and no tap has taken over yet. */
+let pressing = false;
+
+/**
+ * Starts the scanner as the finger touches what opens it, before the tap has ended: the
+ * decoder's thread and its first read, which is slower than the rest, and the camera where the
+ * app already has the leave to use it (a camera that would ask waits for the tap itself). One not
+ * taken within 3 s is let go, and the camera at once when the touch turns out to be a scroll.
+ */
+export function warmUpScanner(): void {
+  pressing = true;
   decoderAhead.hold(() => settled(createDetector()));
+  void learnCameraLeave().then((status) => {
+    if (status?.state === "granted" && pressing) cameraAhead.hold(startCamera);
+  });
+}
+
+/** The touch that started the scanner ahead was not a tap: the page scrolled. */
+export function letGoOfScanner(): void {
+  if (!pressing) return;
+  pressing = false;
+  cameraAhead.take()?.stop();
 }
 
 /**
- * Starts the camera on the tap that opens the scanner, so that it warms up, and already reads,
- * while the screen is drawn. The camera view takes it over; one not taken within 3 s is let go.
+ * Starts the camera on the tap that opens the scanner, unless the touch already did, so that it
+ * warms up, and already reads, while the screen is drawn. The camera view takes it over; one not
+ * taken within 3 s is let go.
  *
- * Settles once the camera has answered, or 80 ms on at the latest: the moment to draw the screen.
- * The answer needs the main thread for a moment, which drawing the screen would otherwise hold
- * for longer than the camera takes; the picture and the decoder then start while it is drawn.
+ * Settles once the camera's picture plays, or 200 ms on at the latest: the moment to draw the
+ * screen. Starting the picture needs the main thread for moments, which drawing the screen
+ * would otherwise hold for longer; the decoder then reads while the screen is drawn.
  */
 export function warmUpCamera(): Promise<void> {
+  pressing = false;
   const start = cameraAhead.hold(startCamera);
   return Promise.race([
-    start.stream.then(
+    start.ready.then(
       () => {},
       () => {},
     ),
-    new Promise<void>((settle) => setTimeout(settle, ANSWER_WAIT_MS)),
+    new Promise<void>((settle) => setTimeout(settle, PICTURE_WAIT_MS)),
   ]);
 }
 

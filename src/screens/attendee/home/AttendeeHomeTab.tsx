@@ -1,8 +1,13 @@
 import { logOut, qrCodeOutline, storefront, trophy } from "ionicons/icons";
-import { startTransition, useRef } from "react";
+import { startTransition, useEffect, useRef } from "react";
 import { useIsOpen } from "../../../lifecycle/useIsOpen.ts";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
-import { warmUpCamera, warmUpDecoder } from "../../../widgets/cameraWarmUp.ts";
+import {
+  learnCameraLeave,
+  letGoOfScanner,
+  warmUpCamera,
+  warmUpScanner,
+} from "../../../widgets/cameraWarmUp.ts";
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
@@ -20,6 +25,9 @@ export function AttendeeHomeTab({ home, onLogout }: { home: AttendeeHome; onLogo
   const screen = useScreen();
   const isOpen = useIsOpen();
   const opening = useRef(false);
+  useEffect(() => {
+    void learnCameraLeave();
+  }, []);
   if (home.isLoading) {
     return (
       <div className="home-loading">
@@ -42,7 +50,8 @@ export function AttendeeHomeTab({ home, onLogout }: { home: AttendeeHome; onLogo
           label="Scan QR"
           value=""
           icon={qrCodeOutline}
-          onPress={warmUpDecoder}
+          onPress={warmUpScanner}
+          onPressCancel={letGoOfScanner}
           onTap={() => {
             // One tap opens one scanner, however quick the taps that follow it.
             if (opening.current) return;

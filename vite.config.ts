@@ -85,8 +85,11 @@ export default defineConfig(({ mode, command }) => ({
     // A screen's code is fetched with the files it imports found as it is read, not listed ahead
     // in the first bundle: the list of every later screen's files cost the sign-in 1 KiB, and the
     // files come from the device (the Android app) or the service worker's cache. Stylesheets
-    // are still fetched with their screen.
-    modulePreload: { resolveDependencies: () => [] },
+    // are still fetched with their screen. The page itself lists the first bundle's imports, so
+    // that they come with it instead of once it has been read.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? deps : []),
+    },
     rollupOptions: {
       treeshake: ionicTreeshake,
     },

@@ -7,25 +7,34 @@ import { onTheSpot, useScreen } from "./navigation/navigation.ts";
 import { LoginScreen } from "./screens/lazyScreens.ts";
 import { easeIn, easeInOut } from "./theme/curves.ts";
 
-let bootElapsed: number | null = null;
+interface BootSplash {
+  /** How far its animation had got, in ms. */
+  elapsed: number;
+  /** Its picture: the logo written into the page, already decoded, with nothing to fetch. */
+  logo: string;
+}
+
+let boot: BootSplash | null = null;
 
 /**
  * Removes the splash the page drew before the app's code ran, and tells how far its animation
- * had got, so that this one goes on from there. Asked again, it gives the same answer.
+ * had got and what it showed, so that this one goes on from there with the same picture. Asked
+ * again, it gives the same answer.
  */
-function takeOverBootSplash(): number {
-  if (bootElapsed !== null) return bootElapsed;
-  const boot = document.getElementById("boot-splash");
-  const time = boot?.querySelector("img")?.getAnimations()[0]?.currentTime;
-  boot?.remove();
-  bootElapsed = typeof time === "number" ? time : 0;
-  return bootElapsed;
+function takeOverBootSplash(): BootSplash {
+  if (boot !== null) return boot;
+  const element = document.getElementById("boot-splash");
+  const img = element?.querySelector("img");
+  const time = img?.getAnimations()[0]?.currentTime;
+  element?.remove();
+  boot = { elapsed: typeof time === "number" ? time : 0, logo: img?.getAttribute("src") || logo };
+  return boot;
 }
 
 /** The animated logo shown at every start, for five seconds, before the sign-in screen. */
 export function SplashScreen() {
   const screen = useScreen();
-  const [elapsed] = useState(takeOverBootSplash);
+  const [{ elapsed, logo: picture }] = useState(takeOverBootSplash);
   const t = useAnimationDriver(2000, elapsed);
   const _fadeAnimation = easeIn(t);
   const _scaleAnimation = 0.8 + 0.4 * easeInOut(t);
@@ -43,7 +52,7 @@ export function SplashScreen() {
       <IonContent fullscreen className="splash-content">
         <div style={{ display: "grid", placeItems: "center", height: "100%" }}>
           <img
-            src={logo}
+            src={picture}
             alt="Logo"
             data-testid="splash-logo"
             width={150}

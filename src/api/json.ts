@@ -325,8 +325,7 @@ class ParsedObject extends Map<string, Json> {
   override get(key: string): Json | undefined {
     if (!Object.hasOwn(this.#members, key)) return undefined;
     const value = this.#members[key];
-    if (typeof value === "number") return integer(value);
-    if (value === null || typeof value !== "object") return value as string | boolean | null;
+    if (value === null || typeof value !== "object") return fromParsed(value);
     // The built objects and lists are kept in the map itself.
     let built = super.get(key);
     if (built === undefined) {
@@ -363,15 +362,19 @@ class ParsedObject extends Map<string, Json> {
   ): void {
     for (const [key, value] of this.entries()) each.call(self, value, key, this);
   }
-  override set(): this {
-    throw new TypeError("A JSON object read from text is read only");
+  override set(): never {
+    return readOnly();
   }
-  override delete(): boolean {
-    throw new TypeError("A JSON object read from text is read only");
+  override delete(): never {
+    return readOnly();
   }
-  override clear(): void {
-    throw new TypeError("A JSON object read from text is read only");
+  override clear(): never {
+    return readOnly();
   }
+}
+
+function readOnly(): never {
+  throw new TypeError("A JSON object read from text is read only");
 }
 
 /**

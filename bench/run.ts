@@ -592,10 +592,16 @@ async function scannerFigures(codeBrowser: Browser, base: string) {
   };
   const openScan = async (app: Page) => {
     await app.bringToFront();
+    // The button is found before the clock starts, and the touch is sent as a phone sends it:
+    // the test tool's own checks of where a tap lands (run in the page, on its thread, as the
+    // finger goes down) are no work of the app's.
+    const box = await topScreen(app).getByRole("button", { name: "Scan QR" }).boundingBox();
+    if (!box) throw new Error("Scan QR is not on screen");
     // From the finger's first touch, where the app starts warming the camera and the decoder.
-    await app.evaluate(`document.addEventListener("pointerdown", (e) => { window.__t0 = e.timeStamp; },
+    await app.evaluate(`window.__t0 = undefined;
+      document.addEventListener("pointerdown", (e) => { window.__t0 = e.timeStamp; },
       { capture: true, once: true })`);
-    await topScreen(app).getByRole("button", { name: "Scan QR" }).tap();
+    await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   };
   const closeScan = async (app: Page) => {
     await app.goBack();

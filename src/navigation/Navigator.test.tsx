@@ -35,14 +35,47 @@ function renderStack() {
 const layers = () => [...document.querySelectorAll(".nav-layer")].map((l) => l.textContent);
 
 describe("the screen stack", () => {
-  it("pushes, pops, and keeps lower screens mounted but hidden", () => {
-    renderStack();
-    act(() => nav.push("/login"));
-    act(() => nav.push(() => <Page name="made on the spot" />));
-    expect(layers()).toEqual(["first", "login", "made on the spot (top)"]);
-    expect(document.querySelector(".nav-layer")?.getAttribute("aria-hidden")).toBe("true");
-    act(() => nav.pop());
-    expect(layers()).toEqual(["first", "login (top)"]);
+  it("pushes, pops, and keeps lower screens mounted but hidden once the new one has slid in", () => {
+    vi.useFakeTimers();
+    try {
+      renderStack();
+      act(() => nav.push("/login"));
+      const first = document.querySelector(".nav-layer") as HTMLElement;
+      // Sliding in: the screen under it is left as it was, but a tap on it does nothing.
+      expect(layers()).toEqual(["first (top)", "login (top)"]);
+      expect(first.hasAttribute("inert")).toBe(false);
+      expect(first.querySelector(".nav-layer-shield")).not.toBeNull();
+      act(() => vi.advanceTimersByTime(279));
+      expect(layers()).toEqual(["first (top)", "login (top)"]);
+      act(() => vi.advanceTimersByTime(1));
+      expect(layers()).toEqual(["first", "login (top)"]);
+      expect([
+        first.getAttribute("aria-hidden"),
+        first.hasAttribute("inert"),
+        first.style.visibility,
+      ]).toEqual(["true", true, "hidden"]);
+      expect(first.querySelector(".nav-layer-shield")).toBeNull();
+
+      act(() => nav.push(() => <Page name="made on the spot" />));
+      act(() => vi.advanceTimersByTime(280));
+      expect(layers()).toEqual(["first", "login", "made on the spot (top)"]);
+      // Back on top at once, and covered anew only after the next push has slid in.
+      act(() => nav.pop());
+      expect(layers()).toEqual(["first", "login (top)"]);
+      const login = document.querySelectorAll(".nav-layer")[1] as HTMLElement;
+      expect([
+        login.hasAttribute("aria-hidden"),
+        login.hasAttribute("inert"),
+        login.style.visibility,
+      ]).toEqual([false, false, ""]);
+      act(() => nav.push("/admin"));
+      act(() => vi.advanceTimersByTime(100));
+      expect(layers()).toEqual(["first", "login (top)", "admin (top)"]);
+      act(() => vi.advanceTimersByTime(180));
+      expect(layers()).toEqual(["first", "login", "admin (top)"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a name the table lacks prints one line and changes nothing", () => {

@@ -166,6 +166,25 @@ export function Navigator({ routes, initial }: Props) {
   );
 }
 
+/**
+ * Whether a screen that is no longer on top counts as covered: once the screen pushed over it
+ * has slid in. Until then it stays as it was (in view, in the accessibility tree, its `isTop`
+ * unchanged), so that the new screen's first frame does not also restyle and redraw the whole
+ * screen under it. On top again, it is uncovered at once.
+ */
+function useCovered(isTop: boolean): boolean {
+  const [slidOver, setSlidOver] = useState(!isTop);
+  useEffect(() => {
+    if (isTop) {
+      setSlidOver(false);
+      return;
+    }
+    const timer = setTimeout(() => setSlidOver(true), ENTER_MS);
+    return () => clearTimeout(timer);
+  }, [isTop]);
+  return !isTop && slidOver;
+}
+
 function Layer({
   entry,
   isTop,
@@ -175,28 +194,26 @@ function Layer({
   isTop: boolean;
   navigation: Navigation;
 }) {
+  const covered = useCovered(isTop);
   const info = useMemo<ScreenInfo>(
     () => ({
-      isTop,
+      isTop: !covered,
       replace: (target) => navigation.replace(target, entry.id),
       pop: () => navigation.pop(entry.id),
     }),
-    [entry.id, isTop, navigation],
+    [entry.id, covered, navigation],
   );
   return (
     <div
       className={entry.animate ? "nav-layer nav-layer-enter" : "nav-layer"}
       data-route={entry.name ?? ""}
-      aria-hidden={isTop ? undefined : true}
-      inert={!isTop}
-      // A covered screen stays in view until the screen pushed over it has slid in.
-      style={
-        isTop
-          ? { visibility: "visible" }
-          : { visibility: "hidden", transition: `visibility 0s linear ${ENTER_MS}ms` }
-      }
+      aria-hidden={covered ? true : undefined}
+      inert={covered}
+      style={covered ? { visibility: "hidden" } : undefined}
     >
       <ScreenContext.Provider value={info}>{entry.element}</ScreenContext.Provider>
+      {/* While a screen slides in over this one, a tap on what still shows of it does nothing. */}
+      {!isTop && !covered && <div className="nav-layer-shield" />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The app's root: the theme, the offline banner and the screen stack, starting at the splash.
-import { IonApp } from "@ionic/react";
+
+import { IonApp } from "./ionic/basics.tsx";
 import { Navigator } from "./navigation/Navigator.tsx";
 import { useSendPendingLogouts } from "./offline/useSendPendingLogouts.ts";
 import { OfflineBanner } from "./widgets/OfflineBanner.tsx";

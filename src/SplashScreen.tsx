@@ -1,6 +1,6 @@
-import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import logo from "./assets/logo.svg?no-inline";
+import { IonContent, IonPage } from "./ionic/basics.tsx";
 import { useAnimationDriver } from "./lifecycle/useAnimationDriver.ts";
 import { useTimeout } from "./lifecycle/useInterval.ts";
 import { onTheSpot, useScreen } from "./navigation/navigation.ts";

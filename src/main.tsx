@@ -1,4 +1,4 @@
-import { setupIonicReact } from "@ionic/react";
+import { setupIonic } from "./ionic/basics.tsx";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -11,7 +11,7 @@ import { openPreferences } from "./storage/openPreferences.ts";
 import "./theme/theme.css";
 import "./theme/contrast.css";
 
-setupIonicReact({ mode: "md" });
+setupIonic({ mode: "md" });
 
 // The store opens while the splash is drawn; whatever reads it first waits for it.
 void openPreferences();

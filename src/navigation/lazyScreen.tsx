@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonPage } from "@ionic/react";
 import {
   Component,
   type ComponentType,
@@ -10,6 +9,7 @@ import {
   useState,
 } from "react";
 import { consoleLine } from "../diagnostics/log.ts";
+import { IonButton, IonContent, IonPage } from "../ionic/basics.tsx";
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 

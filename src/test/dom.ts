@@ -1,6 +1,6 @@
-import { setupIonicReact } from "@ionic/react";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { setupIonic } from "../ionic/basics.tsx";
 
 // A busy machine loads a screen's lazy parts slowly: the findBy and waitFor queries wait for what
 // a person would see for up to 10 s rather than 1.
@@ -33,7 +33,7 @@ for (const name of ["ResizeObserver", "IntersectionObserver"] as const) {
     Object.defineProperty(window, name, { value: NoopObserver, writable: true });
 }
 
-setupIonicReact({ mode: "md" });
+setupIonic({ mode: "md" });
 afterEach(() => {
   cleanup();
   // Overlays (dialogs, toasts) are appended outside the rendered tree.

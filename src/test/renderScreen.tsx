@@ -1,6 +1,6 @@
-import { IonApp } from "@ionic/react";
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
+import { IonApp } from "../ionic/basics.tsx";
 import type { RouteTable } from "../navigation/Navigator.tsx";
 import { Navigator } from "../navigation/Navigator.tsx";
 import type { RouteName } from "../navigation/routeNames.ts";

@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { type Json, jsonText, readMember } from "../api/json.ts";
 import { avatarLetter } from "../format/avatarLetter.ts";
 import { formatTimeHhMmA } from "../format/times.ts";
+import { IonCard } from "../ionic/items.ts";
 import type { Argb } from "../theme/colors.ts";
 import { useReadableCss } from "../theme/contrast.ts";
 import { AvatarRow } from "./AvatarRow.tsx";
-import { IonCard } from "./ionic/items.ts";
 import "./BookingCard.css";
 
 /** A booking's status colour, compared after lower-casing. */

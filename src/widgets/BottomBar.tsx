@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
-import { IonFooter } from "./ionic/items.ts";
+import { IonIcon } from "../ionic/basics.tsx";
+import { IonFooter } from "../ionic/items.ts";
 import "./BottomBar.css";
 
 export interface BottomTab {

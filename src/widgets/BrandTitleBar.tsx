@@ -1,6 +1,6 @@
-import { IonHeader, IonToolbar } from "./ionic/bars.ts";
-import { IonButtons } from "./ionic/items.ts";
-import { IonMenuButton } from "./ionic/menu.ts";
+import { IonHeader, IonToolbar } from "../ionic/bars.ts";
+import { IonButtons } from "../ionic/items.ts";
+import { IonMenuButton } from "../ionic/menu.ts";
 import { ScreenTitle } from "./ScreenTitle.tsx";
 import "./BrandTitleBar.css";
 import "../theme/screens.css";

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ionic/basics.tsx";
 import "./GridButton.css";
 
 interface Props {

@@ -1,8 +1,8 @@
-import { IonContent, IonIcon } from "@ionic/react";
 import type { ReactNode } from "react";
-import { IonHeader } from "./ionic/bars.ts";
-import { IonItem, IonLabel, IonList } from "./ionic/items.ts";
-import { IonMenu } from "./ionic/menu.ts";
+import { IonHeader } from "../ionic/bars.ts";
+import { IonContent, IonIcon } from "../ionic/basics.tsx";
+import { IonItem, IonLabel, IonList } from "../ionic/items.ts";
+import { IonMenu } from "../ionic/menu.ts";
 import "./HomeDrawer.css";
 
 export interface DrawerEntry {

@@ -1,6 +1,7 @@
 // The frame the three homes share.
-import { IonPage } from "@ionic/react";
+
 import { type ReactNode, useId } from "react";
+import { IonPage } from "../ionic/basics.tsx";
 import { BottomBar, type BottomTab } from "./BottomBar.tsx";
 import { BrandTitleBar } from "./BrandTitleBar.tsx";
 import "./HomeLayout.css";

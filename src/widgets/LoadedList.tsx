@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { Json } from "../api/json.ts";
 import { describeError } from "../diagnostics/errors.ts";
+import { IonSpinner } from "../ionic/spinner.ts";
 import type { Loaded } from "../lifecycle/useLoad.ts";
-import { IonSpinner } from "./ionic/spinner.ts";
 import "../theme/screens.css";
 
 interface Props {

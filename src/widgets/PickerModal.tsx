@@ -1,8 +1,8 @@
-import { IonButton } from "@ionic/react";
 import { useRef } from "react";
-import { IonDatetime } from "./ionic/datetime.ts";
-import { IonButtons } from "./ionic/items.ts";
-import { IonModal } from "./ionic/modal.tsx";
+import { IonButton } from "../ionic/basics.tsx";
+import { IonDatetime } from "../ionic/datetime.ts";
+import { IonButtons } from "../ionic/items.ts";
+import { IonModal } from "../ionic/modal.tsx";
 import "./PickerModal.css";
 import { digits } from "../format/digits.ts";
 

@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent } from "./ionic/refresher.ts";
+import { IonRefresher, IonRefresherContent } from "../ionic/refresher.ts";
 
 /**
  * Pull-to-refresh for a list, inside its IonContent: pulling down at the top runs `onRefresh`,

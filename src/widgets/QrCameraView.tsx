@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from "@ionic/react";
 import { flashlight, flashlightOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { IonButton, IonIcon } from "../ionic/basics.tsx";
 import { claimCamera, startCamera } from "./cameraWarmUp.ts";
 import "./QrCameraView.css";
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { IonTitle } from "./ionic/bars.ts";
+import { IonTitle } from "../ionic/bars.ts";
 import "../theme/screens.css";
 
 interface Props {

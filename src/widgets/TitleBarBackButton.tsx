@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
+import { IonButton, IonIcon } from "../ionic/basics.tsx";
+import { IonButtons } from "../ionic/items.ts";
 import { useScreen } from "../navigation/navigation.ts";
-import { IonButtons } from "./ionic/items.ts";
 
 /** The title bar's back control: pops this screen. */
 export function TitleBarBackButton({ color = "#fff" }: { color?: string }) {

@@ -1,6 +1,6 @@
-import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
-import { IonHeader, IonToolbar } from "./ionic/bars.ts";
+import { IonHeader, IonToolbar } from "../ionic/bars.ts";
+import { IonContent, IonPage } from "../ionic/basics.tsx";
 import { ScreenTitle } from "./ScreenTitle.tsx";
 import { TitleBarBackButton } from "./TitleBarBackButton.tsx";
 

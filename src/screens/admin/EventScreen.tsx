@@ -1,13 +1,13 @@
-import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { isJsonObject, type Json, type JsonObject, jsonText, readMember } from "../../api/json.ts";
 import { AppException, describeError } from "../../diagnostics/errors.ts";
 import { consoleLine } from "../../diagnostics/log.ts";
+import { IonHeader, IonToolbar } from "../../ionic/bars.ts";
+import { IonButton, IonContent, IonPage } from "../../ionic/basics.tsx";
+import { IonSpinner } from "../../ionic/spinner.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
 import { useScreen } from "../../navigation/navigation.ts";
-import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
-import { IonSpinner } from "../../widgets/ionic/spinner.ts";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import "./EventScreen.css";
 import "../../theme/screens.css";

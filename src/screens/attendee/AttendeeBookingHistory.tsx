@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from "@ionic/react";
 import { calendar } from "ionicons/icons";
 import { ApiService } from "../../api/ApiService.ts";
 import { jsonText, readMember } from "../../api/json.ts";
+import { IonButton, IonIcon } from "../../ionic/basics.tsx";
 import { dataOf, useLoad } from "../../lifecycle/useLoad.ts";
 import { BookingCard } from "../../widgets/BookingCard.tsx";
 import { BookingListPage } from "../../widgets/BookingListPage.tsx";

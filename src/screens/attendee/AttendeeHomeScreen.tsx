@@ -1,6 +1,6 @@
-import { IonContent } from "@ionic/react";
 import { barChart, home as homeIcon } from "ionicons/icons";
 import { useState } from "react";
+import { IonContent } from "../../ionic/basics.tsx";
 import { useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
 import { useReadableCss } from "../../theme/contrast.ts";

@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { star, starOutline, storefront } from "ionicons/icons";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
 import { formatDate } from "../../format/dates.ts";
+import { IonIcon } from "../../ionic/basics.tsx";
+import { IonCard } from "../../ionic/items.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
-import { IonCard } from "../../widgets/ionic/items.ts";
 import { ListPage } from "../../widgets/ListPage.tsx";
 import "./AttendeeScanHistoryScreen.css";
 import { filledStars } from "./filledStars.ts";

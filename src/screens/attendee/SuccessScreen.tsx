@@ -1,6 +1,6 @@
-import { IonContent, IonPage } from "@ionic/react";
 import success from "../../assets/success.svg";
-import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
+import { IonHeader, IonToolbar } from "../../ionic/bars.ts";
+import { IonContent, IonPage } from "../../ionic/basics.tsx";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import "./SuccessScreen.css";

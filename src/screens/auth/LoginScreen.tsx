@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from "@ionic/react";
 import { lockClosedOutline, logInOutline, mailOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import logo from "../../assets/logo.svg?no-inline";
+import { IonButton, IonContent, IonIcon, IonPage } from "../../ionic/basics.tsx";
+import { IonInput } from "../../ionic/input.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { onTheSpot, useScreen } from "../../navigation/navigation.ts";

@@ -1,5 +1,5 @@
-import { IonInput } from "@ionic/react";
-import { IonNote } from "../../widgets/ionic/items.ts";
+import { IonInput } from "../../ionic/input.ts";
+import { IonNote } from "../../ionic/items.ts";
 
 interface Props {
   label: string;

@@ -1,12 +1,12 @@
-import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useMemo, useRef, useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readMember, readText } from "../../api/json.ts";
 import { pickerTimeText } from "../../format/times.ts";
+import { IonHeader, IonToolbar } from "../../ionic/bars.ts";
+import { IonButton, IonContent, IonPage } from "../../ionic/basics.tsx";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { useScreen } from "../../navigation/navigation.ts";
-import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
 import { localIso, PickerModal } from "../../widgets/PickerModal.tsx";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";

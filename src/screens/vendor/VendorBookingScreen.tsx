@@ -1,7 +1,7 @@
-import { IonButton } from "@ionic/react";
 import { useRef } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { type Json, readInteger, readMember } from "../../api/json.ts";
+import { IonButton } from "../../ionic/basics.tsx";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
 import { BookingCard } from "../../widgets/BookingCard.tsx";

@@ -1,12 +1,12 @@
-import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useId } from "react";
 import { ApiService } from "../../api/ApiService.ts";
 import { describeError } from "../../diagnostics/errors.ts";
+import { IonHeader, IonToolbar } from "../../ionic/bars.ts";
+import { IonButton, IonContent, IonPage } from "../../ionic/basics.tsx";
+import { IonFooter } from "../../ionic/items.ts";
+import { IonSpinner } from "../../ionic/spinner.ts";
 import { useLoad } from "../../lifecycle/useLoad.ts";
 import { useNavigation } from "../../navigation/navigation.ts";
-import { IonHeader, IonToolbar } from "../../widgets/ionic/bars.ts";
-import { IonFooter } from "../../widgets/ionic/items.ts";
-import { IonSpinner } from "../../widgets/ionic/spinner.ts";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import { EditVendorProfileScreen } from "./editorScreen.ts";

@@ -1,6 +1,6 @@
 import { menuController } from "@ionic/core/components";
-import { IonIcon } from "@ionic/react";
 import { home, logOut, person, settings } from "ionicons/icons";
+import { IonIcon } from "../../../ionic/basics.tsx";
 import { DrawerHeader, HomeDrawer } from "../../../widgets/HomeDrawer.tsx";
 
 interface Props {

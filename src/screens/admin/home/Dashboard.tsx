@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { alertCircle, imageOutline, people, person, scan, storefront } from "ionicons/icons";
+import { IonIcon } from "../../../ionic/basics.tsx";
 import { useNavigation } from "../../../navigation/navigation.ts";
 import { ImageWithFallback } from "../../../widgets/ImageWithFallback.tsx";
 

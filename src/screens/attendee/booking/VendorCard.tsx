@@ -1,11 +1,11 @@
-import { IonButton } from "@ionic/react";
 import { useState } from "react";
 import { type Json, jsonText, readMember } from "../../../api/json.ts";
 import { avatarLetter } from "../../../format/avatarLetter.ts";
 import { formatTimeJmFromSeconds } from "../../../format/times.ts";
+import { IonButton } from "../../../ionic/basics.tsx";
+import { IonCard } from "../../../ionic/items.ts";
+import { IonModal } from "../../../ionic/modal.tsx";
 import { AvatarRow } from "../../../widgets/AvatarRow.tsx";
-import { IonCard } from "../../../widgets/ionic/items.ts";
-import { IonModal } from "../../../widgets/ionic/modal.tsx";
 import { BookingModal } from "./BookingModal.tsx";
 
 /** What a vendor's card shows. An absent value shows as the word null, as the backend's would. */

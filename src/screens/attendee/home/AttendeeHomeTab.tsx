@@ -1,5 +1,6 @@
 import { logOut, qrCodeOutline, storefront, trophy } from "ionicons/icons";
 import { startTransition, useEffect, useRef } from "react";
+import { IonSpinner } from "../../../ionic/spinner.ts";
 import { useIsOpen } from "../../../lifecycle/useIsOpen.ts";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
 import {
@@ -11,7 +12,6 @@ import {
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
-import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
 import { PendingScansLine } from "../../../widgets/PendingScansLine.tsx";
 import { TileGrid } from "../../../widgets/TileGrid.tsx";
 import type { AttendeeHome } from "./useAttendeeHome.ts";

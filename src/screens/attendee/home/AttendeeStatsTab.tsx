@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
+import { IonSpinner } from "../../../ionic/spinner.ts";
 import { scorePoints } from "./scorePoints.ts";
 
 // Chart.js loads only when the stats tab is first shown.

@@ -1,9 +1,9 @@
 import { logOut, qrCode, ribbon, storefront } from "ionicons/icons";
+import { IonSpinner } from "../../../ionic/spinner.ts";
 import { useNavigation, useScreen } from "../../../navigation/navigation.ts";
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";
-import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
 import { TileGrid } from "../../../widgets/TileGrid.tsx";
 import type { VendorHome } from "./useVendorHome.ts";
 import { vendorGridLayout } from "./vendorGridLayout.ts";

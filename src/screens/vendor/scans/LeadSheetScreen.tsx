@@ -1,6 +1,7 @@
-import { IonContent, IonPage } from "@ionic/react";
 import { star, time } from "ionicons/icons";
 import { useId, useMemo, useState } from "react";
+import { IonHeader, IonToolbar } from "../../../ionic/bars.ts";
+import { IonContent, IonPage } from "../../../ionic/basics.tsx";
 import type { Lead } from "../../../leads/leadRecords.ts";
 import { formatLeadTime } from "../../../leads/leadTime.ts";
 import {
@@ -12,7 +13,6 @@ import {
 } from "../../../leads/qualifications.ts";
 import type { Argb } from "../../../theme/colors.ts";
 import { useReadableCss } from "../../../theme/contrast.ts";
-import { IonHeader, IonToolbar } from "../../../widgets/ionic/bars.ts";
 import { PlainIcon } from "../../../widgets/PlainIcon.tsx";
 import { ScreenTitle } from "../../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../../widgets/TitleBarBackButton.tsx";

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useMemo } from "react";
-import { IonSpinner } from "../../../widgets/ionic/spinner.ts";
+import { IonSpinner } from "../../../ionic/spinner.ts";
 import { bottomTitle, countScansPerDay, getChartData, rangeTop, tooltipText } from "./scanChart.ts";
 import { scanHistoryView, useVendorScans } from "./scanHistoryView.ts";
 import "./ScanChart.css";

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { field, loginTitle, openApp, PASSWORD, signIn, topScreen } from "./helpers.ts";
+import { field, loginTitle, openApp, PASSWORD, settled, signIn, topScreen } from "./helpers.ts";
 
 test.describe("without a service worker, whose cache would get round the blocked code", () => {
   test.use({ serviceWorkers: "block" });
@@ -100,6 +100,38 @@ test("a drawer entry clicked twice before the screen redraws opens its screen on
   await expect(page.locator(".nav-layer")).toHaveCount(2);
   await page.goBack();
   await expect(home).toBeVisible();
+});
+
+test("the screen under a new one stays as it was while the new one slides in, then is hidden and inert", async ({
+  page,
+}) => {
+  await attendeeHome(page);
+  // Every change to the stack's layers, with whether the new screen was still sliding in.
+  await page.evaluate(() => {
+    const w = window as unknown as { seen: Array<{ covered: boolean; sliding: boolean }> };
+    w.seen = [];
+    new MutationObserver(() => {
+      const [under, above] = document.querySelectorAll<HTMLElement>(".nav-layer");
+      if (!under || !above) return;
+      w.seen.push({
+        covered: under.hasAttribute("inert"),
+        sliding: above.getAnimations().some((a) => a.playState === "running"),
+      });
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await page.locator("ion-menu").getByText("My Booking History").tap();
+  await expect(topScreen(page).locator("ion-title", { hasText: "My Bookings" })).toBeVisible();
+  await settled(page);
+  const under = page.locator(".nav-layer").first();
+  await expect(under).toHaveAttribute("inert");
+  await expect(under).toHaveAttribute("aria-hidden", "true");
+  await expect(under).toHaveCSS("visibility", "hidden");
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: Array<{ covered: boolean; sliding: boolean }> }).seen,
+  );
+  expect(seen.some((s) => s.sliding && !s.covered)).toBe(true);
+  expect(seen.filter((s) => s.sliding && s.covered)).toEqual([]);
 });
 
 /** Samples the page every 50 ms: false for any frame without a drawn screen. */

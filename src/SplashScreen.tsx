@@ -1,6 +1,6 @@
 import { useState } from "react";
 import logo from "./assets/logo.svg?no-inline";
-import { IonContent, IonPage } from "./ionic/basics.tsx";
+import { IonPage } from "./ionic/basics.tsx";
 import { useAnimationDriver } from "./lifecycle/useAnimationDriver.ts";
 import { useTimeout } from "./lifecycle/useInterval.ts";
 import { onTheSpot, useScreen } from "./navigation/navigation.ts";
@@ -49,7 +49,9 @@ export function SplashScreen() {
 
   return (
     <IonPage>
-      <IonContent fullscreen className="splash-content">
+      {/* A plain box, not Ionic's content: nothing scrolls here, and the logo is drawn in the
+          frame the splash is made in rather than once Ionic's element has drawn itself. */}
+      <div className="splash-content">
         <div style={{ display: "grid", placeItems: "center", height: "100%" }}>
           <img
             src={picture}
@@ -65,7 +67,7 @@ export function SplashScreen() {
             }}
           />
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

@@ -1,5 +1,14 @@
 // The app's screen stack, and what back does in a browser and on Android.
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { flushSync } from "react-dom";
 import { consoleLine } from "../diagnostics/log.ts";
 import { isNativePlatform } from "../lifecycle/platform.ts";
 import {
@@ -168,20 +177,39 @@ export function Navigator({ routes, initial }: Props) {
 
 /**
  * Whether a screen that is no longer on top counts as covered: once the screen pushed over it
- * has slid in. Until then it stays as it was (in view, in the accessibility tree, its `isTop`
- * unchanged), so that the new screen's first frame does not also restyle and redraw the whole
- * screen under it. On top again, it is uncovered at once.
+ * has slid in (its animation has ended; where the page cannot tell, 280 ms on). Until then it
+ * stays as it was (in view, in the accessibility tree, its `isTop` unchanged), so that the new
+ * screen's first frame does not also restyle and redraw the whole screen under it. On top again,
+ * it is uncovered at once.
  */
-function useCovered(isTop: boolean): boolean {
+function useCovered(isTop: boolean, layer: RefObject<HTMLDivElement | null>): boolean {
   const [slidOver, setSlidOver] = useState(!isTop);
   useEffect(() => {
     if (isTop) {
       setSlidOver(false);
       return;
     }
-    const timer = setTimeout(() => setSlidOver(true), ENTER_MS);
-    return () => clearTimeout(timer);
-  }, [isTop]);
+    let open = true;
+    // Covered in the same task as the slide ends, so that nothing sees the screen at rest with
+    // the one under it still uncovered.
+    const cover = () => {
+      if (open) flushSync(() => setSlidOver(true));
+    };
+    const sliding = layer.current?.nextElementSibling?.getAnimations?.();
+    if (sliding === undefined) {
+      const timer = setTimeout(cover, ENTER_MS);
+      return () => {
+        open = false;
+        clearTimeout(timer);
+      };
+    }
+    // A slide cut short covers it too: the screen above was replaced, or closed, which puts this
+    // one on top again, and then covered stays false.
+    void Promise.all(sliding.map((animation) => animation.finished)).then(cover, cover);
+    return () => {
+      open = false;
+    };
+  }, [isTop, layer]);
   return !isTop && slidOver;
 }
 
@@ -194,7 +222,8 @@ function Layer({
   isTop: boolean;
   navigation: Navigation;
 }) {
-  const covered = useCovered(isTop);
+  const element = useRef<HTMLDivElement>(null);
+  const covered = useCovered(isTop, element);
   const info = useMemo<ScreenInfo>(
     () => ({
       isTop: !covered,
@@ -205,6 +234,7 @@ function Layer({
   );
   return (
     <div
+      ref={element}
       className={entry.animate ? "nav-layer nav-layer-enter" : "nav-layer"}
       data-route={entry.name ?? ""}
       aria-hidden={covered ? true : undefined}

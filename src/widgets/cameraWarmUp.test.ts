@@ -165,10 +165,15 @@ describe("the camera started by the tap that opens the scanner", () => {
     warmUpScanner();
     await vi.advanceTimersByTimeAsync(0);
     expect(getUserMedia).toHaveBeenCalledTimes(1);
+    claimCamera()?.stop();
+    stops.mockClear();
+    // Once the leave is known, the next touch asks for the camera at once, before anything else.
+    warmUpScanner();
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
     void warmUpCamera();
     const start = claimCamera() as CameraStart;
     await start.ready;
-    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
     // A cancel after the tap lets nothing go.
     letGoOfScanner();
     expect(stops).not.toHaveBeenCalled();
@@ -183,12 +188,13 @@ describe("the camera started by the tap that opens the scanner", () => {
     letGoOfScanner();
     expect(stops).toHaveBeenCalledTimes(1);
     expect(claimCamera()).toBeNull();
-    // A scroll before the leave is known starts no camera at all.
-    getUserMedia.mockClear();
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    // A scroll before the leave is known (another browser's, asked anew) starts no camera at all.
+    const fresh = fakeDevices([], "granted");
     warmUpScanner();
     letGoOfScanner();
     await vi.advanceTimersByTimeAsync(0);
-    expect(getUserMedia).not.toHaveBeenCalled();
+    expect(fresh.getUserMedia).not.toHaveBeenCalled();
   });
 
   it("makes a new decoder when the one started ahead was let go unused", async () => {

@@ -146,8 +146,15 @@ const decoderAhead = heldAhead<Promise<CodeDetector>>((made) =>
 );
 const cameraAhead = heldAhead<CameraStart>((start) => start.stop());
 
-/** The camera's leave as the browser reports it, asked once and kept up to date by the browser. */
-let leave: { of: Permissions; status: Promise<PermissionStatus | null> } | null = null;
+/**
+ * The camera's leave as the browser reports it, asked once and kept up to date by the browser;
+ * `known` once the browser has answered.
+ */
+let leave: {
+  of: Permissions;
+  status: Promise<PermissionStatus | null>;
+  known?: PermissionStatus | null;
+} | null = null;
 
 /**
  * Asks the browser, ahead of any touch, whether the app may use the camera, so that a touch
@@ -158,7 +165,11 @@ export function learnCameraLeave(): Promise<PermissionStatus | null> {
   if (!permissions) return Promise.resolve(null);
   if (leave?.of !== permissions) {
     const status = permissions.query({ name: "camera" as PermissionName }).catch(() => null);
-    leave = { of: permissions, status };
+    const asked: NonNullable<typeof leave> = { of: permissions, status };
+    void status.then((known) => {
+      asked.known = known;
+    });
+    leave = asked;
   }
   return leave.status;
 }
@@ -174,6 +185,11 @@ let pressing = false;
  */
 export function warmUpScanner(): void {
   pressing = true;
+  // With the leave known, the camera is asked for first: it takes longest to answer.
+  if (leave?.of === navigator.permissions && leave.known?.state === "granted") {
+    cameraAhead.hold(startCamera);
+    return;
+  }
   decoderAhead.hold(() => settled(createDetector()));
   void learnCameraLeave().then((status) => {
     if (status?.state === "granted" && pressing) cameraAhead.hold(startCamera);

@@ -191,7 +191,8 @@ const round = (n: number) => Math.max(1000, Math.round(n / 1000) * 1000);
 /**
  * The largest show `base` holds: after a warm-up, doubling from `start` until one is not held
  * (halving first while `start` itself is not), then halving the gap to within a tenth, in short
- * steps; then held for the full time, a tenth less each time it is not, at most six times.
+ * steps; then held for the full time, a tenth less each time it is not, down to 1,000 attendees.
+ * Zero only when not even that many are held.
  */
 async function held(name: string, base: string, crowd: Crowd, start: number): Promise<number> {
   const holds = async (n: number, seconds: number) => {
@@ -231,12 +232,13 @@ async function held(name: string, base: string, crowd: Crowd, start: number): Pr
     if (await holds(mid, STEP_SECONDS)) lo = mid;
     else hi = mid;
   }
-  // A short step holds a little more than a long one: the full time may take several tries.
-  for (let i = 0; i < 6; i++) {
+  // A short step holds a little more than a long one, and a busy machine less than a quiet one:
+  // the full time may take several tries.
+  for (;;) {
     if (await holds(lo, HOLD_SECONDS)) return lo;
+    if (lo === 1000) return 0;
     lo = round(lo * 0.9);
   }
-  return 0;
 }
 
 /** Every answer the show's requests get, headers and bytes, for the floor to answer with. */

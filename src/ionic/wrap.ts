@@ -1,5 +1,6 @@
-// Ionic's elements wrapped for React here rather than taken from @ionic/react: every component
-// that package makes is bundled with the first screen, and these only later screens use.
+// Ionic's elements wrapped for React here rather than taken from @ionic/react: that package is one
+// module, so taking anything from it bundles every component it makes with the first screen. Each
+// element comes with the first screen that uses it.
 import { createComponent } from "@stencil/react-output-target/runtime";
 import React from "react";
 

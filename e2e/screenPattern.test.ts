@@ -126,7 +126,8 @@ test("the screen under a new one stays as it was while the new one slides in, th
   const under = page.locator(".nav-layer").first();
   await expect(under).toHaveAttribute("inert");
   await expect(under).toHaveAttribute("aria-hidden", "true");
-  await expect(under).toHaveCSS("visibility", "hidden");
+  await expect(under).toHaveCSS("content-visibility", "hidden");
+  await expect(under.getByText(/Welcome, /)).toBeHidden();
   const seen = await page.evaluate(
     () => (window as unknown as { seen: Array<{ covered: boolean; sliding: boolean }> }).seen,
   );
@@ -141,7 +142,7 @@ async function startSampler(page: Page) {
     w.samples = [];
     setInterval(() => {
       const top = [...document.querySelectorAll<HTMLElement>(".nav-layer")].filter(
-        (l) => getComputedStyle(l).visibility === "visible",
+        (l) => getComputedStyle(l).contentVisibility !== "hidden",
       );
       const drawn = top.some(
         (l) =>

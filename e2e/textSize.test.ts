@@ -7,7 +7,7 @@ import { doubleText, openApp, settled, signIn, topScreen } from "./helpers.ts";
  */
 function overflowingTexts(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
-    const layers = [...document.querySelectorAll(".nav-layer")].filter((l) => getComputedStyle(l).visibility === "visible");
+    const layers = [...document.querySelectorAll(".nav-layer")].filter((l) => getComputedStyle(l).contentVisibility !== "hidden");
     const top = layers[layers.length - 1];
     const out = [];
     const check = (el) => {

@@ -14,6 +14,11 @@ export interface LoadOptions<T> {
   keepLastGood?: boolean;
   /** Folds a new answer into the last good one instead of replacing it. */
   merge?: (previous: T, next: T) => T;
+  /**
+   * Tells an answer that shows nothing new from the last good one: the value is kept as it was,
+   * so the screen is not drawn again (a home's refresh every 5 s mostly brings the same figures).
+   */
+  same?: (previous: T, next: T) => boolean;
   /** Marks each applied answer on the performance timeline as "load:<name>", for profiling. */
   name?: string;
 }
@@ -30,15 +35,15 @@ export interface Load<T> {
  * is dropped. The load reads the latest props and state each time it runs.
  */
 export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
-  const { onOpen = true, singleFlight = false, keepLastGood = false, merge, name } = options;
+  const { onOpen = true, singleFlight = false, keepLastGood = false, merge, same, name } = options;
   const [value, setValue] = useState<Loaded<T>>({ state: "waiting" });
   const latest = useRef(load);
   latest.current = load;
   const open = useRef(false);
   const generation = useRef(0);
   const inFlight = useRef(false);
-  const settings = useRef({ singleFlight, keepLastGood, merge, name });
-  settings.current = { singleFlight, keepLastGood, merge, name };
+  const settings = useRef({ singleFlight, keepLastGood, merge, same, name });
+  settings.current = { singleFlight, keepLastGood, merge, same, name };
 
   const run = useCallback(async (showWaiting = false) => {
     if (settings.current.singleFlight && inFlight.current) return;
@@ -58,8 +63,10 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     setValue((previous) => {
       if (previous.state !== "done") return next;
       if (next.state === "failed") return settings.current.keepLastGood ? previous : next;
-      const fold = settings.current.merge;
-      return fold ? { state: "done", data: fold(previous.data, next.data) } : next;
+      const { merge: fold, same: unchanged } = settings.current;
+      const data = fold ? fold(previous.data, next.data) : next.data;
+      if (unchanged?.(previous.data, data)) return previous;
+      return fold ? { state: "done", data } : next;
     });
   }, []);
 
@@ -76,6 +83,15 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
   }, [run]);
 
   return { value, run };
+}
+
+/** Whether two records hold the same fields with the same values (each compared with `Object.is`). */
+export function sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as Array<keyof T>;
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]))
+  );
 }
 
 /** The data of a load that is done, else undefined. */

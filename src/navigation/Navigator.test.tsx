@@ -52,7 +52,7 @@ describe("the screen stack", () => {
       expect([
         first.getAttribute("aria-hidden"),
         first.hasAttribute("inert"),
-        first.style.visibility,
+        first.style.contentVisibility,
       ]).toEqual(["true", true, "hidden"]);
       expect(first.querySelector(".nav-layer-shield")).toBeNull();
 
@@ -66,7 +66,7 @@ describe("the screen stack", () => {
       expect([
         login.hasAttribute("aria-hidden"),
         login.hasAttribute("inert"),
-        login.style.visibility,
+        login.style.contentVisibility,
       ]).toEqual([false, false, ""]);
       act(() => nav.push("/admin"));
       act(() => vi.advanceTimersByTime(100));

@@ -239,7 +239,10 @@ function Layer({
       data-route={entry.name ?? ""}
       aria-hidden={covered ? true : undefined}
       inert={covered}
-      style={covered ? { visibility: "hidden" } : undefined}
+      // Hidden with its rendering kept (its layout and scroll positions), and with none of its
+      // contents restyled as it is covered: `visibility` and `inert` are inherited, and changing
+      // them restyled the whole screen underneath in one task as the new one came to rest.
+      style={covered ? { contentVisibility: "hidden" } : undefined}
     >
       <ScreenContext.Provider value={info}>{entry.element}</ScreenContext.Provider>
       {/* While a screen slides in over this one, a tap on what still shows of it does nothing. */}

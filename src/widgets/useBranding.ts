@@ -1,6 +1,6 @@
 import { fetchAppSettings } from "../api/appSettings.ts";
 import { apiPrefix } from "../api/config.ts";
-import { dataOf, useLoad } from "../lifecycle/useLoad.ts";
+import { dataOf, sameFields, useLoad } from "../lifecycle/useLoad.ts";
 import { type Argb, type ColourRule, INITIAL_PRIMARY } from "../theme/colors.ts";
 
 export interface Branding {
@@ -59,7 +59,11 @@ export function useBranding(options: BrandingOptions): Branding & { refresh: () 
       });
       return update;
     },
-    { singleFlight: true, merge: (previous, next) => ({ ...previous, ...next }) },
+    {
+      singleFlight: true,
+      merge: (previous, next) => ({ ...previous, ...next }),
+      same: sameFields,
+    },
   );
   const update = dataOf(settings.value) ?? {};
   return { ...INITIAL, ...update, refresh: () => void settings.run() };

@@ -5,7 +5,7 @@ import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
 import { pageVisible } from "../../../lifecycle/pageVisibility.ts";
 import { useVisibleInterval } from "../../../lifecycle/useInterval.ts";
-import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
+import { dataOf, sameFields, useLoad } from "../../../lifecycle/useLoad.ts";
 import { retrySoon, sendPendingScans } from "../../../offline/pendingScans.ts";
 import { useOnline } from "../../../offline/useOnline.ts";
 import { signedInUserId } from "../../../storage/sessionUser.ts";
@@ -63,7 +63,11 @@ async function fetchFigures(): Promise<Scores> {
  * tick being skipped while the last request is still out.
  */
 export function useAttendeeHome() {
-  const profile = useLoad(fetchAttendeeData, { singleFlight: true, keepLastGood: true });
+  const profile = useLoad(fetchAttendeeData, {
+    singleFlight: true,
+    keepLastGood: true,
+    same: sameFields,
+  });
   const account = useAccount();
   const { events, ended: eventsEnded } = useEvents();
   const branding = useBranding({ colourRule: additiveColourRule, logBody: true });

@@ -3,7 +3,7 @@ import { readIntegerFigure, readMember, readText } from "../../../api/json.ts";
 import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
 import { useVisibleInterval } from "../../../lifecycle/useInterval.ts";
-import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
+import { dataOf, sameFields, useLoad } from "../../../lifecycle/useLoad.ts";
 import { prefixColourRule } from "../../../theme/colors.ts";
 import { useAccount } from "../../../widgets/useAccount.ts";
 import { useBranding } from "../../../widgets/useBranding.ts";
@@ -39,7 +39,11 @@ async function fetchVendorData(): Promise<BoothFigures> {
  * is still out, so an older answer can never land after a newer one.
  */
 export function useVendorHome() {
-  const profile = useLoad(fetchVendorData, { singleFlight: true, keepLastGood: true });
+  const profile = useLoad(fetchVendorData, {
+    singleFlight: true,
+    keepLastGood: true,
+    same: sameFields,
+  });
   const account = useAccount();
   const branding = useBranding({ colourRule: prefixColourRule, logBody: true });
   const { events, ended: eventsEnded } = useEvents();

@@ -84,7 +84,6 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    performance.mark("effect");
     let closed = false;
     setState("starting");
     // The camera may have been started by the tap that opened this view; a retry starts anew.
@@ -96,7 +95,6 @@ export function QrCameraView({ onCode, size = 400 }: Props) {
         if (closed) return;
         attachTorch(media.getVideoTracks()[0] ?? null);
         setState("running");
-        performance.mark("listen");
         start.listen((text) => {
           if (!closed) latestOnCode.current(text);
         });

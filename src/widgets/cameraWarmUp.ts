@@ -63,7 +63,6 @@ export function startCamera(): CameraStart {
       try {
         for (const code of await d.detect(video)) {
           if (stopped) return;
-          performance.mark("answer");
           if (onCode) onCode(code.rawValue);
           else held = code.rawValue;
         }
@@ -77,14 +76,12 @@ export function startCamera(): CameraStart {
   const ready = settled(
     (async () => {
       const media = await stream;
-      performance.mark("stream");
       if (stopped) stopTracks(media);
       else {
         current = media;
         video.srcObject = media;
         await video.play().catch(() => {});
       }
-      performance.mark("play");
       const made = await detector;
       if (!stopped) void read(made);
       return media;
@@ -187,7 +184,6 @@ let pressing = false;
  * taken within 3 s is let go, and the camera at once when the touch turns out to be a scroll.
  */
 export function warmUpScanner(): void {
-  performance.mark("down");
   pressing = true;
   // With the leave known, the camera is asked for first: it takes longest to answer.
   if (leave?.of === navigator.permissions && leave.known?.state === "granted") {
@@ -217,7 +213,6 @@ export function letGoOfScanner(): void {
  * would otherwise hold for longer; the decoder then reads while the screen is drawn.
  */
 export function warmUpCamera(): Promise<void> {
-  performance.mark("tap");
   pressing = false;
   const start = cameraAhead.hold(startCamera);
   return Promise.race([

@@ -96,7 +96,6 @@ function submissionText(outcome: Submission): string {
 /** The last code read, or the prompt; only this line redraws as codes come. */
 function ScannedCode({ code }: { code: Observable<string | undefined> }) {
   const text = useSyncExternalStore(code.subscribe, code.get);
-  if (text) performance.mark("coderender");
   return (
     <p
       className={text === undefined ? "scan-code scan-code-empty" : "scan-code"}
@@ -110,7 +109,6 @@ function ScannedCode({ code }: { code: Observable<string | undefined> }) {
 
 /** Reads a booth's code with the back camera and records the visit for points. */
 export default function ScanQRCodeScreen() {
-  performance.mark("screen");
   const screen = useScreen();
   const isOpen = useIsOpen();
   const _showDialog = useAlertDialog();

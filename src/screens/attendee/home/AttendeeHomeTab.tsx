@@ -58,7 +58,6 @@ export function AttendeeHomeTab({ home, onLogout }: { home: AttendeeHome; onLogo
             opening.current = true;
             void warmUpCamera().then(() => {
               opening.current = false;
-              performance.mark("draw");
               // Drawn in slices, so that the camera's first frames, which already play, and the
               // decoder's answer are not held up behind the whole screen.
               if (isOpen()) startTransition(() => navigation.push("/scan-qr-code"));

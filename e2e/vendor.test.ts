@@ -38,6 +38,23 @@ test("a vendor's booth: figures, scans, chart, and a profile edit read back", as
   const list = home.getByRole("list", { name: "Scans" });
   await expect(list.getByRole("listitem").first()).toContainText("Vendor: Solaris Grid");
   await expect(list.getByRole("listitem").first()).toContainText(/Points: \d+/);
+  // The card's chevron is an open stroke, ›, not a filled triangle: inside the angle it is clear,
+  // on its point it is drawn.
+  const chevron = await list
+    .getByRole("listitem")
+    .first()
+    .locator("img.plain-icon")
+    .last()
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 512;
+      const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+      g.drawImage(img, 0, 0, 512, 512);
+      const alpha = (x: number, y: number) => g.getImageData(x, y, 1, 1).data[3];
+      return { inside: alpha(232, 256), point: alpha(320, 256) };
+    });
+  expect(chevron).toEqual({ inside: 0, point: 255 });
 
   await bar.getByRole("button", { name: "Stats" }).tap();
   const { tip, area } = await tapFirstBar(page, home);

@@ -1,11 +1,44 @@
 import "./PlainIcon.css";
 
 /**
+ * ion-icon's own stylesheet, which gives ionicons' pictures their paint: filled in the text's
+ * colour, outline icons (`ionicon-fill-none`) stroked instead of filled. A picture shown as an
+ * image has no page stylesheet, so these go into the picture itself. Black: the image sits at
+ * the text's grey through its opacity.
+ */
+const IONICON_STYLE =
+  "<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}" +
+  ".ionicon-stroke-width{stroke-width:32px}</style>";
+
+const painted = new Map<string, string>();
+
+/**
+ * An ionicons picture (an SVG data address) with ion-icon's paint written into it. Anything that
+ * is not such a picture is given back as it is.
+ */
+export function paintedIcon(icon: string): string {
+  let picture = painted.get(icon);
+  if (picture === undefined) {
+    const svg = /^(data:image\/svg\+xml;utf8,<svg\b[^>]*>)/.exec(icon);
+    picture = svg?.[1] ? svg[1] + IONICON_STYLE + icon.slice(svg[1].length) : icon;
+    painted.set(icon, picture);
+  }
+  return picture;
+}
+
+/**
  * An icon drawn as a plain picture: far cheaper than ion-icon where a long list shows many, since
  * the browser decodes it off the main thread. Decorative: screen readers skip it.
  */
 export function PlainIcon({ icon, size = 16 }: { icon: string; size?: number }) {
   return (
-    <img className="plain-icon" src={icon} width={size} height={size} alt="" aria-hidden="true" />
+    <img
+      className="plain-icon"
+      src={paintedIcon(icon)}
+      width={size}
+      height={size}
+      alt=""
+      aria-hidden="true"
+    />
   );
 }

@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from "../scripts/csp.ts";
 import { tokens } from "./auth.ts";
 import { createData } from "./data.ts";
 import type { Backend } from "./http.ts";
+import { type PasswordHash, scryptOnThread } from "./passwords.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { appointmentRoutes } from "./routes/appointments.ts";
 import { attendeeRoutes } from "./routes/attendee.ts";
@@ -25,6 +26,8 @@ export interface AppOptions {
   now?: () => Date;
   /** How a sign-in past a bound waits; by default a timer. */
   sleep?: (ms: number) => Promise<void>;
+  /** How a sign-in hashes the password it checks; by default scrypt on a hashing thread. */
+  passwordHash?: PasswordHash;
   /** Answer "events" as the first event alone, the shape the event screen reads. */
   eventsAsObject?: boolean;
   /** The limits; by default those of the environment. */
@@ -58,6 +61,7 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
     limits,
     now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    passwordHash: options.passwordHash ?? scryptOnThread,
     tokens: tokens(data, limits.tokenLifetimeMs, limits.tokensPerUser, now),
     publicOrigin: options.publicOrigin ?? (() => "http://127.0.0.1"),
   };

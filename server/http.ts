@@ -10,6 +10,7 @@ import type {
   SignedIn,
   VendorRow,
 } from "./data.ts";
+import type { PasswordHash } from "./passwords.ts";
 import type { Limits } from "./settings.ts";
 
 export interface Env {
@@ -24,6 +25,8 @@ export interface Backend {
   now: () => Date;
   /** Waits, as sign-ins past a bound do; a test's own stands in for the clock's. */
   sleep: (ms: number) => Promise<void>;
+  /** How a sign-in hashes the password it checks. */
+  passwordHash: PasswordHash;
   /** The origin the pictures' addresses start with. */
   publicOrigin: () => string;
 }

@@ -2,8 +2,9 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppOptions } from "./app.ts";
+import { scryptOnThread } from "./passwords.ts";
 import { ENGINES, startTestServer, TEST_PASSWORD } from "./testing/testServer.ts";
 
 describe.each(ENGINES)("on %s", (engine) => {
@@ -178,13 +179,33 @@ describe.each(ENGINES)("on %s", (engine) => {
     });
 
     it("a full queue of checks answers 503 with Retry-After", async () => {
-      const { t } = await start({ limits: { passwordParallel: 1, passwordQueue: 2 } });
-      const answers = await Promise.all(
-        Array.from({ length: 8 }, () => signIn(t, "attendee1@example.com")),
+      // The checks are held until every sign-in has been turned away or taken in, however
+      // slowly the machine brings them to the queue: one running and two waiting.
+      const held: Array<() => void> = [];
+      let holding = true;
+      const { t } = await start({
+        limits: { passwordParallel: 1, passwordQueue: 2 },
+        passwordHash: async (password, salt, length) => {
+          if (holding) await new Promise<void>((go) => held.push(go));
+          return scryptOnThread(password, salt, length);
+        },
+      });
+      const answers: Array<Awaited<ReturnType<typeof signIn>>> = [];
+      const all = Promise.all(
+        Array.from({ length: 8 }, async () => {
+          const answer = await signIn(t, "attendee1@example.com");
+          answers.push(answer);
+          return answer;
+        }),
       );
-      const statuses = answers.map((a) => a.status).sort();
+      await vi.waitFor(() => expect(answers).toHaveLength(5), { timeout: 20_000 });
+      expect(answers.map((a) => a.status)).toEqual([503, 503, 503, 503, 503]);
+      expect(answers[0]?.headers.get("Retry-After")).toBe("1");
+      expect(held).toHaveLength(1);
+      holding = false;
+      held[0]?.();
+      const statuses = (await all).map((a) => a.status).sort();
       expect(statuses).toEqual([200, 200, 200, 503, 503, 503, 503, 503]);
-      expect(answers.find((a) => a.status === 503)?.headers.get("Retry-After")).toBe("1");
     });
   });
 

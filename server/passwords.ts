@@ -20,7 +20,7 @@ function startThread() {
 }
 
 /** scrypt of `password` on a hashing thread of its own for the time of the hash. */
-function scryptOnThread(password: string, salt: Buffer, length: number): Promise<Buffer> {
+export function scryptOnThread(password: string, salt: Buffer, length: number): Promise<Buffer> {
   const thread = idleThreads.pop() ?? startThread();
   return new Promise((resolve, reject) => {
     const settle = (error: Error | null, key?: Uint8Array) => {
@@ -65,13 +65,20 @@ function partsOf(stored: string): Parts | null {
   return salt && hash && salt.length > 0 && hash.length > 0 ? { salt, hash } : null;
 }
 
+/** How a check hashes the password it is given: scrypt, `length` bytes. */
+export type PasswordHash = (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
 /**
- * Password checks on hashing threads, at most `parallel` at a time (a core each: more would
- * only share the cores), and at most `queue` waiting for a turn.
+ * Password checks on hashing threads (`scrypt`), at most `parallel` at a time (a core each: more
+ * would only share the cores), and at most `queue` waiting for a turn.
  * An unknown account is checked against a hash of a random password, so that its answer takes
  * as long as a known one's.
  */
-export function passwordChecker(parallel: number, queue: number): PasswordChecker {
+export function passwordChecker(
+  parallel: number,
+  queue: number,
+  scrypt: PasswordHash = scryptOnThread,
+): PasswordChecker {
   const dummy = partsOf(hashPassword(randomBytes(16).toString("hex"))) as Parts;
   let running = 0;
   const waiting: Array<() => void> = [];
@@ -97,7 +104,7 @@ export function passwordChecker(parallel: number, queue: number): PasswordChecke
       const { salt, hash } = own ?? dummy;
       await turn();
       try {
-        const actual = await scryptOnThread(password, salt, hash.length);
+        const actual = await scrypt(password, salt, hash.length);
         return own !== null && timingSafeEqual(actual, hash);
       } finally {
         done();

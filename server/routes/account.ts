@@ -8,7 +8,7 @@ import { signInGuard } from "../signInGuard.ts";
 export function accountRoutes(b: Backend) {
   const { data, limits } = b;
   const app = new Hono<Env>();
-  const checker = passwordChecker(limits.passwordParallel, limits.passwordQueue);
+  const checker = passwordChecker(limits.passwordParallel, limits.passwordQueue, b.passwordHash);
   const clock = () => b.now().getTime();
   const clientAddress = clientAddressOf(trustedProxies(limits.trustedProxies));
   const guard = signInGuard(

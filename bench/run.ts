@@ -3,14 +3,12 @@
 // starts its own demo backend on a free port, and stops everything it started on any exit.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
 import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
-import { hashPassword } from "../server/passwords.ts";
-import { workerCount } from "../server/settings.ts";
+import { passwordChecks, workerCount } from "../server/settings.ts";
 import {
   openLoopLatencies,
   quantile,
@@ -18,6 +16,7 @@ import {
   signInBurst,
   spawnBackend,
 } from "../server/testing/spawn.ts";
+import { hashingFloor } from "./hashing.ts";
 import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
@@ -693,14 +692,7 @@ async function signInFigures() {
       return body.token;
     };
     const token = await signIn("admin@example.com");
-    const hashMs = () =>
-      median(
-        Array.from({ length: 15 }, () => {
-          const t0 = performance.now();
-          hashPassword(PASSWORD);
-          return performance.now() - t0;
-        }),
-      );
+    const hashing = hashingFloor(passwordChecks());
     // A burst: 2,500 sign-ins, 200 in flight, with GET /user probed all along: about a thousand
     // probes, so that each burst's 99th percentile is more than its few slowest.
     const count = 2500;
@@ -716,7 +708,8 @@ async function signInFigures() {
       if (statuses[200] !== count) throw new Error(`sign-ins refused: ${JSON.stringify(statuses)}`);
       return { perSecond, p99: quantile(during, 0.99), probes: during.length };
     };
-    // Its floors next to it in time: what the cores can hash, and GET /user with no burst.
+    // Its floors next to it in time: GET /user with no burst, and then the same hashes on the
+    // backend's own hashing threads with nothing around them.
     const floor = async () => {
       const idle = await openLoopLatencies(
         backend.base,
@@ -724,13 +717,17 @@ async function signInFigures() {
         new Promise((r) => setTimeout(r, 6000)),
       );
       return {
-        perSecond: (availableParallelism() * 1000) / hashMs(),
+        perSecond: await hashing.perSecond(count),
         p99: quantile(idle, 0.99),
         probes: idle.length,
       };
     };
     const runs = [];
-    for (let i = 0; i < SIGNIN_PAIRS; i++) runs.push(await pair(i, burst, floor));
+    try {
+      for (let i = 0; i < SIGNIN_PAIRS; i++) runs.push(await pair(i, burst, floor));
+    } finally {
+      await hashing.stop();
+    }
     return {
       perSecond: runs.map((r) => r.app.perSecond),
       ceiling: runs.map((r) => r.floor.perSecond),
@@ -853,7 +850,7 @@ try {
     progress("sign-in burst");
     const signIns = await signInFigures();
     console.log(
-      `\nSign-in burst, ${SIGNIN_PAIRS} pairs of a burst of 2500 sign-ins with 200 in flight beside its floors (cores × 1 s ÷ one hash's time; GET /user with no burst); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the bursts and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
+      `\nSign-in burst, ${SIGNIN_PAIRS} pairs of a burst of 2500 sign-ins with 200 in flight beside its floors (the same 2500 hashes on the backend's ${passwordChecks()} hashing threads, with nothing around them; GET /user with no burst); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the bursts and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
     );
     pairedLine("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
     pairedLine("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");

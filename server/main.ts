@@ -4,7 +4,7 @@
 // PostgreSQL that DATABASE_URL names for any number of machines.
 import cluster from "node:cluster";
 import { mkdtempSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
@@ -12,7 +12,7 @@ import { createData } from "./data.ts";
 import { prepareDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
 import { freePort } from "./freePort.ts";
-import { limitsFrom, shareOf, workerCount } from "./settings.ts";
+import { limitsFrom, passwordChecks, shareOf, workerCount } from "./settings.ts";
 import { type Sql, sqlFrom } from "./sql.ts";
 
 const env = process.env;
@@ -44,7 +44,7 @@ async function primary() {
   const workers = workerCount(env.WORKERS);
   const limits = limitsFrom(env);
   // Password checks are bounded for the machine, not per worker: the workers share the cores.
-  const checks = Math.max(1, availableParallelism() - 1);
+  const checks = passwordChecks();
 
   const envOf = (index: number) => {
     const share = shareOf(checks, workers, index);

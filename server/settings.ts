@@ -41,13 +41,16 @@ export function limitsFrom(env: NodeJS.ProcessEnv = {}): Limits {
     accountFailures: 10,
     addressFailures: Math.trunc(positive(env.LOGIN_FAILURES_PER_ADDRESS, 300)),
     failureWindowMs: 10 * 60_000,
-    passwordParallel: Math.trunc(
-      positive(env.PASSWORD_CHECKS, Math.max(1, availableParallelism() - 1)),
-    ),
+    passwordParallel: Math.trunc(positive(env.PASSWORD_CHECKS, passwordChecks())),
     passwordQueue: Math.trunc(positive(env.LOGIN_QUEUE, 1000)),
     pendingBookings: Math.trunc(positive(env.MAX_PENDING_BOOKINGS, 20)),
     trustedProxies: env.TRUSTED_PROXIES ?? "",
   };
+}
+
+/** Password checks the whole machine runs at once: one per core but one, at least 1. */
+export function passwordChecks(cores = availableParallelism()): number {
+  return Math.max(1, cores - 1);
 }
 
 /** WORKERS, by default one per core but one (which the primary and the system keep), at least 1. */

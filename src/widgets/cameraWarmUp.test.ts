@@ -105,7 +105,7 @@ describe("the camera started by the tap that opens the scanner", () => {
     expect(seen).toEqual(["42", "42"]);
   });
 
-  it("says when to draw the screen: once the picture plays, or 200 ms on at the latest", async () => {
+  it("says when to draw the screen: once the camera answers, or 200 ms on at the latest", async () => {
     const { getUserMedia } = fakeDevices();
     let answer: (value: unknown) => void = () => {};
     getUserMedia.mockImplementationOnce(
@@ -128,11 +128,9 @@ describe("the camera started by the tap that opens the scanner", () => {
     void warmUpCamera().then(() => (early = true));
     await vi.advanceTimersByTimeAsync(1);
     expect(quick.getUserMedia).toHaveBeenCalledTimes(1);
-    // The camera has answered, but its picture does not play yet.
-    expect(early).toBe(false);
-    playing();
-    await vi.advanceTimersByTimeAsync(1);
+    // The camera has answered: the screen is drawn while its picture is still to play.
     expect(early).toBe(true);
+    playing();
     answer({ getTracks: () => [] });
   });
 

@@ -113,8 +113,8 @@ export function startCamera(): CameraStart {
 
 /** How long a camera or decoder started ahead waits to be taken before it is let go. */
 const UNCLAIMED_MS = 3000;
-/** How long the screen that shows the camera waits, at most, for its picture to play. */
-const PICTURE_WAIT_MS = 200;
+/** How long the screen that shows the camera waits, at most, for the camera to answer. */
+const ANSWER_WAIT_MS = 200;
 
 /** One thing started ahead of its user: taken once, or let go after 3 s. */
 function heldAhead<T>(letGo: (thing: T) => void) {
@@ -208,19 +208,20 @@ export function letGoOfScanner(): void {
  * warms up, and already reads, while the screen is drawn. The camera view takes it over; one not
  * taken within 3 s is let go.
  *
- * Settles once the camera's picture plays, or 200 ms on at the latest: the moment to draw the
- * screen. Starting the picture needs the main thread for moments, which drawing the screen
- * would otherwise hold for longer; the decoder then reads while the screen is drawn.
+ * Settles once the camera has answered (its stream, or why not), or 200 ms on at the latest:
+ * the moment to draw the screen. Asking for the camera needs the main thread for moments, which
+ * drawing the screen would otherwise hold for longer; its first frame takes a while more to
+ * come, and the screen is drawn meanwhile, while the decoder's thread warms up.
  */
 export function warmUpCamera(): Promise<void> {
   pressing = false;
   const start = cameraAhead.hold(startCamera);
   return Promise.race([
-    start.ready.then(
+    start.stream.then(
       () => {},
       () => {},
     ),
-    new Promise<void>((settle) => setTimeout(settle, PICTURE_WAIT_MS)),
+    new Promise<void>((settle) => setTimeout(settle, ANSWER_WAIT_MS)),
   ]);
 }
 

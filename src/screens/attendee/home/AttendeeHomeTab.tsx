@@ -58,7 +58,7 @@ export function AttendeeHomeTab({ home, onLogout }: { home: AttendeeHome; onLogo
             opening.current = true;
             void warmUpCamera().then(() => {
               opening.current = false;
-              // Drawn in slices, so that the camera's first frames, which already play, and the
+              // Drawn in slices, so that the camera's picture, which starts meanwhile, and the
               // decoder's answer are not held up behind the whole screen.
               if (isOpen()) startTransition(() => navigation.push("/scan-qr-code"));
             });

@@ -114,14 +114,15 @@ async function openAndCloseHome(page: Page) {
     .waitFor();
   await page.goBack();
   await page.locator(".nav-layer").nth(1).waitFor({ state: "detached" });
-  await page.evaluate(() =>
-    (
-      document.querySelector("ion-menu.show-menu") as
-        | (Element & { close(animated: boolean): Promise<boolean> })
-        | null
-    )?.close(false),
-  );
-  await page.waitForTimeout(50);
+  // The drawer left open under the closed home is closed before the next cycle. One still sliding
+  // cannot be closed yet, so it is asked again on each frame until none shows.
+  await page.waitForFunction(() => {
+    const menu = document.querySelector("ion-menu.show-menu") as
+      | (Element & { close(animated: boolean): Promise<boolean> })
+      | null;
+    void menu?.close(false);
+    return menu === null;
+  });
 }
 
 /** Growth over 50 open/close cycles of the home, after 20 to warm up. */

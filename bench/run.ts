@@ -724,11 +724,7 @@ async function signInFigures() {
       };
     };
     const runs = [];
-    try {
-      for (let i = 0; i < SIGNIN_PAIRS; i++) runs.push(await pair(i, burst, floor));
-    } finally {
-      await hashing.stop();
-    }
+    for (let i = 0; i < SIGNIN_PAIRS; i++) runs.push(await pair(i, burst, floor));
     return {
       perSecond: runs.map((r) => r.app.perSecond),
       ceiling: runs.map((r) => r.floor.perSecond),

@@ -1,7 +1,8 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { Worker } from "node:worker_threads";
 
-const KEY_LENGTH = 32;
+/** The length of the key a password hash derives. */
+export const KEY_LENGTH = 32;
 
 /** A salted scrypt hash, "salt:hash" in hex. Used when the demo data is seeded. */
 export function hashPassword(password: string): string {

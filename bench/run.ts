@@ -24,19 +24,19 @@ const CYCLES = 50;
  * Pairs of runs behind each timed figure: as many as two full runs on the same code took to agree
  * within 0.1 on every ratio.
  */
-const VENDOR_RUNS = 21;
-const PAINT_PAIRS = 21;
-const JSON_RUNS = 21;
-const SIGNIN_PAIRS = 9;
+const VENDOR_RUNS = 61;
+const PAINT_PAIRS = 31;
+const JSON_RUNS = 41;
+const SIGNIN_PAIRS = 11;
 /** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */
-const SCANNER_RUNS = 25;
+const SCANNER_RUNS = 41;
 /**
  * A keystroke's time is a few frames, so a frame more or less on either side moves its ratio by
  * a fifth: more pairs.
  */
-const LEAD_RUNS = 41;
+const LEAD_RUNS = 121;
 /** An export is a few hundred milliseconds of work: fewer pairs than keystrokes hold as well. */
-const EXPORT_PAIRS = 15;
+const EXPORT_PAIRS = 31;
 const started: { server?: Spawned; browsers: Browser[] } = { browsers: [] };
 
 function stopAll() {
@@ -697,6 +697,9 @@ async function signInFigures() {
     // A burst: 2,500 sign-ins, 200 in flight, with GET /user probed all along: about a thousand
     // probes, so that each burst's 99th percentile is more than its few slowest.
     const count = 2500;
+    // How long the latest burst took: the idle probes run as long, so that both sides send as
+    // many.
+    let burstMs = 0;
     const burst = async () => {
       const t0 = performance.now();
       const signIns = signInBurst(backend.base, count, 200, (i) => ({
@@ -704,18 +707,20 @@ async function signInFigures() {
         password: PASSWORD,
       }));
       const during = await openLoopLatencies(backend.base, token, signIns);
-      const perSecond = (count * 1000) / (performance.now() - t0);
+      burstMs = performance.now() - t0;
+      const perSecond = (count * 1000) / burstMs;
       const statuses = await signIns;
       if (statuses[200] !== count) throw new Error(`sign-ins refused: ${JSON.stringify(statuses)}`);
       return { perSecond, p99: quantile(during, 0.99), probes: during.length };
     };
-    // Its floors next to it in time: GET /user with no burst, and then the same hashes on the
-    // backend's own hashing threads with nothing around them.
+    // Its floors next to it in time: GET /user with no burst, for as long as the latest burst
+    // took, and then the same hashes on the backend's own hashing threads with nothing around
+    // them.
     const floor = async () => {
       const idle = await openLoopLatencies(
         backend.base,
         token,
-        new Promise((r) => setTimeout(r, 6000)),
+        new Promise((r) => setTimeout(r, burstMs)),
       );
       return {
         perSecond: await hashing.perSecond(count),
@@ -723,6 +728,9 @@ async function signInFigures() {
         probes: idle.length,
       };
     };
+    // One burst first, not counted: the backend's code, connections and threads warm up, and the
+    // idle probes of the first pair know how long to run.
+    await burst();
     const runs = [];
     for (let i = 0; i < SIGNIN_PAIRS; i++) runs.push(await pair(i, burst, floor));
     return {
@@ -847,7 +855,7 @@ try {
     progress("sign-in burst");
     const signIns = await signInFigures();
     console.log(
-      `\nSign-in burst, ${SIGNIN_PAIRS} pairs of a burst of 2500 sign-ins with 200 in flight beside its floors (the same 2500 hashes on the backend's ${passwordChecks()} hashing threads, with nothing around them; GET /user with no burst); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the bursts and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
+      `\nSign-in burst, ${SIGNIN_PAIRS} pairs of a burst of 2500 sign-ins with 200 in flight beside its floors (the same 2500 hashes on the backend's ${passwordChecks()} hashing threads, with nothing around them; GET /user with no burst for as long as the burst before it); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the bursts and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
     );
     pairedLine("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
     pairedLine("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");
@@ -856,7 +864,7 @@ try {
     progress("show");
     const show = await showFigures(PASSWORD);
     console.log(
-      "\nA show, open-loop: a third of N attendees in front asking for the profile every 5 s ± 0.5 s, a vendor per 200 attendees asking for profile and settings every 5 s, scans at 2 per attendee-hour, bookings at 1 per attendee every 2 hours; held: p99 < 100 ms and no failed request over 60 s (floor: bare node:http on as many workers answering the same headers and bytes)",
+      "\nA show, open-loop: a third of N attendees in front asking for the profile every 5 s ± 0.5 s, a vendor per 200 attendees asking for profile and settings every 5 s, scans at 2 per attendee-hour, bookings at 1 per attendee every 2 hours; held: p99 < 100 ms and no failed request over 60 s (floor: bare node:http on as many workers answering the same headers and bytes; the two searches step by step in turn)",
     );
     for (const f of show) line(`show attendees held, ${f.name}`, f.held, f.floor, "attendees", 0);
     const sqlite = show.find((f) => f.name.includes("SQLite"))?.held ?? 0;

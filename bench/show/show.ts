@@ -188,31 +188,28 @@ async function load(base: string, crowd: Crowd, n: number, seconds: number): Pro
 
 const round = (n: number) => Math.max(1000, Math.round(n / 1000) * 1000);
 
+/** One step of a search: the show to try and for how long; a warm-up's result is not used. */
+interface Step {
+  n: number;
+  seconds: number;
+  warmUp?: boolean;
+}
+
 /**
- * The largest show `base` holds: after a warm-up, doubling from `start` until one is not held
- * (halving first while `start` itself is not), then halving the gap to within a tenth, in short
- * steps; then held for the full time, a tenth less each time it is not, down to 1,000 attendees.
- * Zero only when not even that many are held.
+ * The search for the largest show held, as the steps it takes, each told whether it held: after
+ * a warm-up, doubling from `start` until one is not held (halving first while `start` itself is
+ * not), then halving the gap to within a tenth, in short steps; then held for the full time, a
+ * tenth less each time it is not, down to 1,000 attendees. Its result is zero only when not even
+ * that many are held.
  */
-async function held(name: string, base: string, crowd: Crowd, start: number): Promise<number> {
-  const holds = async (n: number, seconds: number) => {
-    const r = await load(base, crowd, n, seconds);
-    const ok = r.p99 < P99_BOUND_MS && r.failed === 0;
-    // A backend that fell behind works off what it had taken before the next step starts.
-    if (!ok) await new Promise((resolve) => setTimeout(resolve, COOL_DOWN_MS));
-    const why = r.failed > 0 ? ` failed ${r.failed} ${JSON.stringify(r.failures)}` : "";
-    progress(
-      `${name}: ${n} attendees, ${seconds} s: p99 ${r.p99.toFixed(1)} ms, ${r.sent} requests${why} → ${ok ? "held" : "not held"}`,
-    );
-    return ok;
-  };
+function* search(start: number): Generator<Step, number, boolean> {
   // Caches, connections and compiled code warm up first, at half the first step's load.
-  await load(base, crowd, round(start / 2), STEP_SECONDS);
+  yield { n: round(start / 2), seconds: STEP_SECONDS, warmUp: true };
   let lo = 0;
   let hi = Number.POSITIVE_INFINITY;
   let n = start;
   while (lo === 0 && n >= 1000) {
-    if (await holds(n, STEP_SECONDS)) lo = n;
+    if (yield { n, seconds: STEP_SECONDS }) lo = n;
     else {
       hi = n;
       n = round(n / 2);
@@ -223,22 +220,59 @@ async function held(name: string, base: string, crowd: Crowd, start: number): Pr
   while (hi === Number.POSITIVE_INFINITY) {
     const next = Math.min(MAX_ATTENDEES, lo * 2);
     if (next === lo) break;
-    if (await holds(next, STEP_SECONDS)) lo = next;
+    if (yield { n: next, seconds: STEP_SECONDS }) lo = next;
     else hi = next;
   }
   while (hi !== Number.POSITIVE_INFINITY && hi / lo > 1.1) {
     const mid = round((lo + hi) / 2);
     if (mid === lo || mid === hi) break;
-    if (await holds(mid, STEP_SECONDS)) lo = mid;
+    if (yield { n: mid, seconds: STEP_SECONDS }) lo = mid;
     else hi = mid;
   }
   // A short step holds a little more than a long one, and a busy machine less than a quiet one:
   // the full time may take several tries.
   for (;;) {
-    if (await holds(lo, HOLD_SECONDS)) return lo;
+    if (yield { n: lo, seconds: HOLD_SECONDS }) return lo;
     if (lo === 1000) return 0;
     lo = round(lo * 0.9);
   }
+}
+
+interface Side {
+  name: string;
+  base: string;
+  crowd: Crowd;
+}
+
+/**
+ * The largest show each side holds, their searches run step by step in turn (the first side
+ * first in even rounds, the second in odd ones), so that both meet the machine's same moments
+ * rather than one search the quiet minutes and the other the busy ones.
+ */
+async function heldSideBySide(sides: [Side, Side], start: number): Promise<[number, number]> {
+  const holds = async (side: Side, { n, seconds }: Step) => {
+    const r = await load(side.base, side.crowd, n, seconds);
+    const ok = r.p99 < P99_BOUND_MS && r.failed === 0;
+    // A server that fell behind works off what it had taken before the next step starts.
+    if (!ok) await new Promise((resolve) => setTimeout(resolve, COOL_DOWN_MS));
+    const why = r.failed > 0 ? ` failed ${r.failed} ${JSON.stringify(r.failures)}` : "";
+    progress(
+      `${side.name}: ${n} attendees, ${seconds} s: p99 ${r.p99.toFixed(1)} ms, ${r.sent} requests${why} → ${ok ? "held" : "not held"}`,
+    );
+    return ok;
+  };
+  const searches = sides.map(() => search(start));
+  const at = searches.map((s) => s.next(false));
+  for (let turn = 0; at.some((r) => !r.done); turn++) {
+    const order = turn % 2 === 0 ? [0, 1] : [1, 0];
+    for (const i of order) {
+      const step = at[i] as IteratorResult<Step, number>;
+      if (step.done) continue;
+      const ok = await holds(sides[i] as Side, step.value);
+      at[i] = (searches[i] as Generator<Step, number, boolean>).next(ok);
+    }
+  }
+  return at.map((r) => r.value as number) as [number, number];
 }
 
 /** Every answer the show's requests get, headers and bytes, for the floor to answer with. */
@@ -316,7 +350,7 @@ export interface ShowFigure {
   floor: number;
 }
 
-/** The three figures, each with its floor measured right after it on as many workers. */
+/** The three figures, each with its floor on as many workers, their searches in turn. */
 export async function showFigures(password: string): Promise<ShowFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), "tradeshow-show-"));
   const file = join(dir, "show.sqlite");
@@ -335,22 +369,23 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
     sameCrowd: Crowd,
   ) => {
     let backend: Spawned | undefined;
-    let value = 0;
+    let floor: { base: string; stop(): void } | undefined;
     try {
       backend = await spawnBackend({ WORKERS: String(workers), DEMO_PASSWORD: password, ...env });
       if (!existsSync(answers)) await recordAnswers(backend.base, sameCrowd, answers);
-      value = await held(name, backend.base, sameCrowd, start);
+      floor = await startFloor(workers, answers, await freePort());
+      const [value, floorValue] = await heldSideBySide(
+        [
+          { name, base: backend.base, crowd: sameCrowd },
+          { name: `${name}, floor`, base: floor.base, crowd: sameCrowd },
+        ],
+        start,
+      );
+      figures.push({ name, workers, held: value, floor: floorValue });
     } finally {
       backend?.stop();
+      floor?.stop();
     }
-    const floor = await startFloor(workers, answers, await freePort());
-    let floorValue = 0;
-    try {
-      floorValue = await held(`${name}, floor`, floor.base, sameCrowd, Math.max(start, value));
-    } finally {
-      floor.stop();
-    }
-    figures.push({ name, workers, held: value, floor: floorValue });
   };
 
   // SHOW_ONLY=postgres (or 1, sqlite) measures only those, for work on one of them.

@@ -864,7 +864,7 @@ try {
     progress("show");
     const show = await showFigures(PASSWORD);
     console.log(
-      "\nA show, open-loop: a third of N attendees in front asking for the profile every 5 s ± 0.5 s, a vendor per 200 attendees asking for profile and settings every 5 s, scans at 2 per attendee-hour, bookings at 1 per attendee every 2 hours; held: p99 < 100 ms and no failed request over 60 s (floor: bare node:http on as many workers answering the same headers and bytes; the two searches step by step in turn)",
+      "\nA show, open-loop: a third of N attendees in front asking for the profile every 5 s ± 0.5 s, a vendor per 200 attendees asking for profile and settings every 5 s, scans at 2 per attendee-hour, bookings at 1 per attendee every 2 hours; held: p99 < 100 ms and no failed request over 60 s (floor: bare node:http on as many workers answering the same headers and bytes; the searches step by step in turn: 1 worker's with its floor's, and SQLite's and PostgreSQL's with one floor on as many workers)",
     );
     for (const f of show) line(`show attendees held, ${f.name}`, f.held, f.floor, "attendees", 0);
     const sqlite = show.find((f) => f.name.includes("SQLite"))?.held ?? 0;

@@ -245,11 +245,11 @@ interface Side {
 }
 
 /**
- * The largest show each side holds, their searches run step by step in turn (the first side
- * first in even rounds, the second in odd ones), so that both meet the machine's same moments
- * rather than one search the quiet minutes and the other the busy ones.
+ * The largest show each side holds, their searches run step by step in turn (each round starting
+ * one side further on), so that all of them meet the machine's same moments rather than one
+ * search the quiet minutes and another the busy ones.
  */
-async function heldSideBySide(sides: [Side, Side], start: number): Promise<[number, number]> {
+async function heldInTurn(sides: readonly Side[], start: number): Promise<number[]> {
   const holds = async (side: Side, { n, seconds }: Step) => {
     const r = await load(side.base, side.crowd, n, seconds);
     const ok = r.p99 < P99_BOUND_MS && r.failed === 0;
@@ -264,15 +264,15 @@ async function heldSideBySide(sides: [Side, Side], start: number): Promise<[numb
   const searches = sides.map(() => search(start));
   const at = searches.map((s) => s.next(false));
   for (let turn = 0; at.some((r) => !r.done); turn++) {
-    const order = turn % 2 === 0 ? [0, 1] : [1, 0];
-    for (const i of order) {
+    for (let k = 0; k < sides.length; k++) {
+      const i = (k + turn) % sides.length;
       const step = at[i] as IteratorResult<Step, number>;
       if (step.done) continue;
       const ok = await holds(sides[i] as Side, step.value);
       at[i] = (searches[i] as Generator<Step, number, boolean>).next(ok);
     }
   }
-  return at.map((r) => r.value as number) as [number, number];
+  return at.map((r) => r.value as number);
 }
 
 /** Every answer the show's requests get, headers and bytes, for the floor to answer with. */
@@ -350,7 +350,11 @@ export interface ShowFigure {
   floor: number;
 }
 
-/** The three figures, each with its floor on as many workers, their searches in turn. */
+/**
+ * The three figures: one worker beside its floor on one worker; and all workers on SQLite and on
+ * PostgreSQL side by side with one floor on as many workers, all three searches in turn, so that
+ * PostgreSQL's figure and SQLite's come from the same minutes.
+ */
 export async function showFigures(password: string): Promise<ShowFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), "tradeshow-show-"));
   const file = join(dir, "show.sqlite");
@@ -361,65 +365,83 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
   await sqlite.close();
   const all = workerCount(undefined);
   const figures: ShowFigure[] = [];
-  const measure = async (
-    name: string,
-    workers: number,
-    env: Record<string, string>,
-    start: number,
-    sameCrowd: Crowd,
-  ) => {
-    let backend: Spawned | undefined;
-    let floor: { base: string; stop(): void } | undefined;
-    try {
-      backend = await spawnBackend({ WORKERS: String(workers), DEMO_PASSWORD: password, ...env });
-      if (!existsSync(answers)) await recordAnswers(backend.base, sameCrowd, answers);
-      floor = await startFloor(workers, answers, await freePort());
-      const [value, floorValue] = await heldSideBySide(
-        [
-          { name, base: backend.base, crowd: sameCrowd },
-          { name: `${name}, floor`, base: floor.base, crowd: sameCrowd },
-        ],
-        start,
-      );
-      figures.push({ name, workers, held: value, floor: floorValue });
-    } finally {
-      backend?.stop();
-      floor?.stop();
-    }
+  const running: { stop(): void }[] = [];
+  const backendOn = async (workers: number, env: Record<string, string>) => {
+    const backend: Spawned = await spawnBackend({
+      WORKERS: String(workers),
+      DEMO_PASSWORD: password,
+      ...env,
+    });
+    running.push(backend);
+    return backend;
+  };
+  // The floor answers with what the first backend measured answered.
+  const floorOn = async (workers: number, side: Side) => {
+    if (!existsSync(answers)) await recordAnswers(side.base, side.crowd, answers);
+    const floor = await startFloor(workers, answers, await freePort());
+    running.push(floor);
+    return floor;
+  };
+  const stopAll = () => {
+    for (const r of running.splice(0)) r.stop();
   };
 
   // SHOW_ONLY=postgres (or 1, sqlite) measures only those, for work on one of them.
   const only = process.env.SHOW_ONLY?.split(",");
   const wants = (key: string) => !only || only.includes(key);
-  if (wants("1")) await measure("1 worker", 1, { DEMO_DB: file }, 32_000, crowd);
-  if (wants("sqlite"))
-    await measure(`all ${all} workers on SQLite`, all, { DEMO_DB: file }, 256_000, crowd);
-  if (!wants("postgres")) return figures;
-
-  progress("show: a PostgreSQL server on this machine");
-  const cluster = await startPostgres();
+  let cluster: Awaited<ReturnType<typeof startPostgres>> | undefined;
   try {
-    const admin = new pg.Client(cluster.url);
-    await admin.connect();
-    await admin.query("CREATE DATABASE show");
-    await admin.end();
-    // On the same machine a backend reaches PostgreSQL through its socket, as it would in use.
-    const url = cluster.socketUrl("show");
-    const postgres = postgresSql(url, 4);
-    await prepareDatabase(postgres, password);
-    progress("show: writing the crowd to PostgreSQL");
-    const pgCrowd = await populate(postgres);
-    await postgres.close();
-    const sqliteHeld = figures.find((f) => f.name.includes("SQLite"))?.held ?? 256_000;
-    await measure(
-      `all ${all} workers on PostgreSQL`,
-      all,
-      { DATABASE_URL: url },
-      round(Math.max(32_000, sqliteHeld / 2)),
-      pgCrowd,
-    );
+    if (wants("1")) {
+      const side = { name: "1 worker", base: (await backendOn(1, { DEMO_DB: file })).base, crowd };
+      const floor = await floorOn(1, side);
+      const [held, floorHeld] = await heldInTurn(
+        [side, { name: "1 worker, floor", base: floor.base, crowd }],
+        32_000,
+      );
+      figures.push({ name: side.name, workers: 1, held: held ?? 0, floor: floorHeld ?? 0 });
+      stopAll();
+    }
+    const sides: Side[] = [];
+    if (wants("sqlite"))
+      sides.push({
+        name: `all ${all} workers on SQLite`,
+        base: (await backendOn(all, { DEMO_DB: file })).base,
+        crowd,
+      });
+    if (wants("postgres")) {
+      progress("show: a PostgreSQL server on this machine");
+      cluster = await startPostgres();
+      const admin = new pg.Client(cluster.url);
+      await admin.connect();
+      await admin.query("CREATE DATABASE show");
+      await admin.end();
+      // On the same machine a backend reaches PostgreSQL through its socket, as it would in use.
+      const url = cluster.socketUrl("show");
+      const postgres = postgresSql(url, 4);
+      await prepareDatabase(postgres, password);
+      progress("show: writing the crowd to PostgreSQL");
+      const pgCrowd = await populate(postgres);
+      await postgres.close();
+      sides.push({
+        name: `all ${all} workers on PostgreSQL`,
+        base: (await backendOn(all, { DATABASE_URL: url })).base,
+        crowd: pgCrowd,
+      });
+    }
+    const first = sides[0];
+    if (first) {
+      const floor = await floorOn(all, first);
+      const held = await heldInTurn(
+        [...sides, { name: `all ${all} workers, floor`, base: floor.base, crowd: first.crowd }],
+        128_000,
+      );
+      const floorHeld = held[sides.length] ?? 0;
+      for (const [i, side] of sides.entries())
+        figures.push({ name: side.name, workers: all, held: held[i] ?? 0, floor: floorHeld });
+    }
   } finally {
-    cluster.stop();
+    stopAll();
+    cluster?.stop();
   }
   return figures;
 }

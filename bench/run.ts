@@ -21,8 +21,9 @@ import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
 /**
- * Pairs of runs behind each timed figure: as many as two full runs on the same code took to agree
- * within 0.1 on every ratio.
+ * Pairs of runs behind each timed figure. With these, two full runs on the same code agreed within
+ * 0.1 on every ratio but the export's and GET /user's p99, on a machine whose pace changed
+ * fourfold between them.
  */
 const VENDOR_RUNS = 61;
 const PAINT_PAIRS = 31;
@@ -694,8 +695,8 @@ async function signInFigures() {
     };
     const token = await signIn("admin@example.com");
     const hashing = hashingFloor(passwordChecks());
-    // A burst: 2,500 sign-ins, 200 in flight, with GET /user probed all along: about a thousand
-    // probes, so that each burst's 99th percentile is more than its few slowest.
+    // A burst: 2,500 sign-ins, 200 in flight, with GET /user probed all along: well over a
+    // thousand probes, so that each burst's 99th percentile is more than its few slowest.
     const count = 2500;
     // How long the latest burst took: the idle probes run as long, so that both sides send as
     // many.

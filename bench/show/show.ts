@@ -188,11 +188,10 @@ async function load(base: string, crowd: Crowd, n: number, seconds: number): Pro
 
 const round = (n: number) => Math.max(1000, Math.round(n / 1000) * 1000);
 
-/** One step of a search: the show to try and for how long; a warm-up's result is not used. */
+/** One step of a search: the show to try and for how long. */
 interface Step {
   n: number;
   seconds: number;
-  warmUp?: boolean;
 }
 
 /**
@@ -203,8 +202,9 @@ interface Step {
  * that many are held.
  */
 function* search(start: number): Generator<Step, number, boolean> {
-  // Caches, connections and compiled code warm up first, at half the first step's load.
-  yield { n: round(start / 2), seconds: STEP_SECONDS, warmUp: true };
+  // Caches, connections and compiled code warm up first, at half the first step's load; whether
+  // that held does not count.
+  yield { n: round(start / 2), seconds: STEP_SECONDS };
   let lo = 0;
   let hi = Number.POSITIVE_INFINITY;
   let n = start;
@@ -262,7 +262,7 @@ async function heldInTurn(sides: readonly Side[], start: number): Promise<number
     return ok;
   };
   const searches = sides.map(() => search(start));
-  const at = searches.map((s) => s.next(false));
+  const at = searches.map((s) => s.next());
   for (let turn = 0; at.some((r) => !r.done); turn++) {
     for (let k = 0; k < sides.length; k++) {
       const i = (k + turn) % sides.length;

@@ -21,14 +21,14 @@ import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
 /**
- * Pairs of runs behind each timed figure. With these, two full runs on the same code agreed within
- * 0.1 on every ratio but the export's and GET /user's p99, on a machine whose pace changed
- * fourfold between them.
+ * Pairs of runs behind each timed figure. With 31 export pairs and 11 sign-in pairs, two full runs
+ * on the same code agreed within 0.1 on every ratio but the export's (0.13) and GET /user's p99
+ * (0.26), on a machine whose pace changed fourfold between them: those two have more now.
  */
 const VENDOR_RUNS = 61;
 const PAINT_PAIRS = 31;
 const JSON_RUNS = 41;
-const SIGNIN_PAIRS = 11;
+const SIGNIN_PAIRS = 15;
 /** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */
 const SCANNER_RUNS = 41;
 /**
@@ -36,8 +36,8 @@ const SCANNER_RUNS = 41;
  * a fifth: more pairs.
  */
 const LEAD_RUNS = 121;
-/** An export is a few hundred milliseconds of work: fewer pairs than keystrokes hold as well. */
-const EXPORT_PAIRS = 31;
+/** An export is a few hundred milliseconds of work: half as many pairs as keystrokes. */
+const EXPORT_PAIRS = 61;
 const started: { server?: Spawned; browsers: Browser[] } = { browsers: [] };
 
 function stopAll() {

@@ -21,9 +21,10 @@ import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
 /**
- * Pairs of runs behind each timed figure. With 31 export pairs and 11 sign-in pairs, two full runs
- * on the same code agreed within 0.1 on every ratio but the export's (0.13) and GET /user's p99
- * (0.26), on a machine whose pace changed fourfold between them: those two have more now.
+ * Pairs of runs behind each timed figure. With these, three full runs one after the other on the
+ * same code agreed within 0.1 on every browser ratio and on the sign-in throughput. GET /user's
+ * p99 did not (1.80 to 2.41): its idle floor is the machine's own jitter, which changed between
+ * them.
  */
 const VENDOR_RUNS = 61;
 const PAINT_PAIRS = 31;

@@ -20,13 +20,17 @@ import { postgresSql, type Sql } from "../../server/sql.ts";
 import { startPostgres } from "../../server/testing/postgresCluster.ts";
 import { quantile, type Spawned, spawnBackend } from "../../server/testing/spawn.ts";
 
-/** The largest show tried; the bench's own load generator reaches about this far here. */
-const MAX_ATTENDEES = Number(process.env.SHOW_MAX) || 900_000;
+/** The largest show tried: past what the floor holds here. */
+const MAX_ATTENDEES = Number(process.env.SHOW_MAX) || 1_500_000;
 /** Seconds of each step of the search, and of the run that confirms its result. */
 const STEP_SECONDS = Number(process.env.SHOW_STEP_SECONDS) || 10;
 const HOLD_SECONDS = Number(process.env.SHOW_HOLD_SECONDS) || 60;
 const WARMUP_SECONDS = 3;
-const THREADS = 4;
+/**
+ * The load's threads. With four, the floor held what those four could send and time (its p99 was
+ * their own lag), not what bare node:http serves; with eight it holds half as much again.
+ */
+const THREADS = 8;
 const P99_BOUND_MS = 100;
 const COOL_DOWN_MS = 8000;
 
@@ -197,7 +201,7 @@ interface Step {
 /**
  * The search for the largest show held, as the steps it takes, each told whether it held: after
  * a warm-up, doubling from `start` until one is not held (halving first while `start` itself is
- * not), then halving the gap to within a tenth, in short steps; then held for the full time, a
+ * not), then halving the gap to within a twentieth, in short steps; then held for the full time, a
  * tenth less each time it is not, down to 1,000 attendees. Its result is zero only when not even
  * that many are held.
  */
@@ -223,7 +227,7 @@ function* search(start: number): Generator<Step, number, boolean> {
     if (yield { n: next, seconds: STEP_SECONDS }) lo = next;
     else hi = next;
   }
-  while (hi !== Number.POSITIVE_INFINITY && hi / lo > 1.1) {
+  while (hi !== Number.POSITIVE_INFINITY && hi / lo > 1.05) {
     const mid = round((lo + hi) / 2);
     if (mid === lo || mid === hi) break;
     if (yield { n: mid, seconds: STEP_SECONDS }) lo = mid;

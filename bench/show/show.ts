@@ -202,7 +202,7 @@ interface Step {
  * The search for the largest show held, as the steps it takes, each told whether it held: after
  * a warm-up, doubling from `start` until one is not held (halving first while `start` itself is
  * not), then halving the gap to within a twentieth, in short steps; then held for the full time, a
- * tenth less each time it is not, down to 1,000 attendees. Its result is zero only when not even
+ * twentieth less each time it is not, down to 1,000 attendees. Its result is zero only when not even
  * that many are held.
  */
 function* search(start: number): Generator<Step, number, boolean> {
@@ -234,11 +234,12 @@ function* search(start: number): Generator<Step, number, boolean> {
     else hi = mid;
   }
   // A short step holds a little more than a long one, and a busy machine less than a quiet one:
-  // the full time may take several tries.
+  // the full time may take several tries, each as fine as the search's own steps (with a tenth
+  // less each time, a try that missed by a little cost its result a tenth).
   for (;;) {
     if (yield { n: lo, seconds: HOLD_SECONDS }) return lo;
     if (lo === 1000) return 0;
-    lo = round(lo * 0.9);
+    lo = round(lo * 0.95);
   }
 }
 

@@ -31,6 +31,8 @@ const WARMUP_SECONDS = 3;
  * their own lag), not what bare node:http serves; with eight it holds half as much again.
  */
 const THREADS = 8;
+/** How finely a search homes in, and how far a full-time hold that fails steps down: a twentieth. */
+const FINENESS = 0.05;
 const P99_BOUND_MS = 100;
 const COOL_DOWN_MS = 8000;
 
@@ -227,7 +229,7 @@ function* search(start: number): Generator<Step, number, boolean> {
     if (yield { n: next, seconds: STEP_SECONDS }) lo = next;
     else hi = next;
   }
-  while (hi !== Number.POSITIVE_INFINITY && hi / lo > 1.05) {
+  while (hi !== Number.POSITIVE_INFINITY && hi / lo > 1 + FINENESS) {
     const mid = round((lo + hi) / 2);
     if (mid === lo || mid === hi) break;
     if (yield { n: mid, seconds: STEP_SECONDS }) lo = mid;
@@ -239,7 +241,7 @@ function* search(start: number): Generator<Step, number, boolean> {
   for (;;) {
     if (yield { n: lo, seconds: HOLD_SECONDS }) return lo;
     if (lo === 1000) return 0;
-    lo = round(lo * 0.95);
+    lo = round(lo * (1 - FINENESS));
   }
 }
 

@@ -21,15 +21,20 @@ import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
 /**
- * Pairs of runs behind each timed figure. With these, three full runs one after the other on the
- * same code agreed within 0.1 on every browser ratio and on the sign-in throughput. GET /user's
- * p99 did not (1.80 to 2.41): its idle floor is the machine's own jitter, which changed between
- * them.
+ * Pairs of runs behind each timed figure. With these, full runs one after the other on the same
+ * code agreed within 0.1 on every browser ratio and on the sign-in throughput. GET /user's p99,
+ * over 15 pairs, did not (1.76 to 2.41 over six runs).
  */
 const VENDOR_RUNS = 61;
 const PAINT_PAIRS = 31;
 const JSON_RUNS = 41;
 const SIGNIN_PAIRS = 15;
+/**
+ * A pair's ratio of GET /user's two 99th percentiles, of some 900 probes each, spreads from about
+ * 1 to 4, so that the median of 15 moves by about 0.2 from run to run: three times the pairs for
+ * it, one in three of them with the throughput's hashing floor as well.
+ */
+const SIGNIN_P99_PER_THROUGHPUT = 3;
 /** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */
 const SCANNER_RUNS = 41;
 /**
@@ -716,16 +721,16 @@ async function signInFigures() {
       return { perSecond, p99: quantile(during, 0.99), probes: during.length };
     };
     // Its floors next to it in time: GET /user with no burst, for as long as the latest burst
-    // took, and then the same hashes on the backend's own hashing threads with nothing around
-    // them.
-    const floor = async () => {
+    // took, and then, in one pair in SIGNIN_P99_PER_THROUGHPUT, the same hashes on the backend's
+    // own hashing threads with nothing around them.
+    const floor = async (hashes: boolean) => {
       const idle = await openLoopLatencies(
         backend.base,
         token,
         new Promise((r) => setTimeout(r, burstMs)),
       );
       return {
-        perSecond: await hashing.perSecond(count),
+        perSecond: hashes ? await hashing.perSecond(count) : Number.NaN,
         p99: quantile(idle, 0.99),
         probes: idle.length,
       };
@@ -734,10 +739,12 @@ async function signInFigures() {
     // idle probes of the first pair know how long to run.
     await burst();
     const runs = [];
-    for (let i = 0; i < SIGNIN_PAIRS; i++) runs.push(await pair(i, burst, floor));
+    for (let i = 0; i < SIGNIN_PAIRS * SIGNIN_P99_PER_THROUGHPUT; i++)
+      runs.push(await pair(i, burst, () => floor(i % SIGNIN_P99_PER_THROUGHPUT === 0)));
+    const throughput = runs.filter((r) => !Number.isNaN(r.floor.perSecond));
     return {
-      perSecond: runs.map((r) => r.app.perSecond),
-      ceiling: runs.map((r) => r.floor.perSecond),
+      perSecond: throughput.map((r) => r.app.perSecond),
+      ceiling: throughput.map((r) => r.floor.perSecond),
       p99: runs.map((r) => r.app.p99),
       idleP99: runs.map((r) => r.floor.p99),
       probes: runs.reduce((n, r) => n + r.app.probes, 0),
@@ -857,7 +864,7 @@ try {
     progress("sign-in burst");
     const signIns = await signInFigures();
     console.log(
-      `\nSign-in burst, ${SIGNIN_PAIRS} pairs of a burst of 2500 sign-ins with 200 in flight beside its floors (the same 2500 hashes on the backend's ${passwordChecks()} hashing threads, with nothing around them; GET /user with no burst for as long as the burst before it); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the bursts and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
+      `\nSign-in burst, ${SIGNIN_PAIRS * SIGNIN_P99_PER_THROUGHPUT} pairs (${SIGNIN_PAIRS} for the throughput) of a burst of 2500 sign-ins with 200 in flight beside its floors (the same 2500 hashes on the backend's ${passwordChecks()} hashing threads, with nothing around them; GET /user with no burst for as long as the burst before it); GET /user probed open-loop every 10 ms, ${signIns.probes} probes in the bursts and ${signIns.idleProbes} idle, a probe unanswered after 5 s counted as 5 s`,
     );
     pairedLine("sign-in throughput", signIns.perSecond, signIns.ceiling, "per s");
     pairedLine("GET /user p99 during the burst", signIns.p99, signIns.idleP99, "ms");

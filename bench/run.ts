@@ -21,9 +21,9 @@ import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
 /**
- * Pairs of runs behind each timed figure. With these, full runs one after the other on the same
- * code agreed within 0.1 on every browser ratio and on the sign-in throughput. GET /user's p99,
- * over 15 pairs, did not (1.76 to 2.41 over six runs).
+ * Pairs of runs behind each timed figure. With these, two full runs one after the other on the
+ * same code agreed within 0.1 on every ratio. GET /user's p99 had not over 15 pairs (1.76 to 2.41
+ * over six runs); over 45 it read 2.60 and 2.53.
  */
 const VENDOR_RUNS = 61;
 const PAINT_PAIRS = 31;

@@ -723,6 +723,7 @@ async function signInFigures() {
     // Its floors next to it in time: GET /user with no burst, for as long as the latest burst
     // took, and then, in one pair in SIGNIN_P99_PER_THROUGHPUT, the same hashes on the backend's
     // own hashing threads with nothing around them.
+    const hashesIn = (i: number) => i % SIGNIN_P99_PER_THROUGHPUT === 0;
     const floor = async (hashes: boolean) => {
       const idle = await openLoopLatencies(
         backend.base,
@@ -730,7 +731,7 @@ async function signInFigures() {
         new Promise((r) => setTimeout(r, burstMs)),
       );
       return {
-        perSecond: hashes ? await hashing.perSecond(count) : Number.NaN,
+        perSecond: hashes ? await hashing.perSecond(count) : 0,
         p99: quantile(idle, 0.99),
         probes: idle.length,
       };
@@ -740,8 +741,8 @@ async function signInFigures() {
     await burst();
     const runs = [];
     for (let i = 0; i < SIGNIN_PAIRS * SIGNIN_P99_PER_THROUGHPUT; i++)
-      runs.push(await pair(i, burst, () => floor(i % SIGNIN_P99_PER_THROUGHPUT === 0)));
-    const throughput = runs.filter((r) => !Number.isNaN(r.floor.perSecond));
+      runs.push(await pair(i, burst, () => floor(hashesIn(i))));
+    const throughput = runs.filter((_, i) => hashesIn(i));
     return {
       perSecond: throughput.map((r) => r.app.perSecond),
       ceiling: throughput.map((r) => r.floor.perSecond),

@@ -31,6 +31,9 @@ export default defineConfig({
         "--disable-quic",
       ],
     },
+    // An action waits this long for its element to become actionable, so that a step that can
+    // never happen fails where it is, and not as the whole test's timeout.
+    actionTimeout: 30_000,
     trace: "off",
   },
   webServer: {

@@ -1,14 +1,22 @@
 import { readFile } from "node:fs/promises";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import ICAL from "ical.js";
+import type { Spawned } from "../server/testing/spawn.ts";
 import { openApp, signIn, topScreen } from "./helpers.ts";
+import { test } from "./ownBackend.ts";
+
+// The booking tests run on a day of their own, the backend's and the page's clocks both set to
+// it: which days can be booked depends on the date (up to 1 January next), and on 31 December
+// only one day ahead could be.
+const DAY_ONE = new Date(2026, 5, 10, 9, 0, 0);
+test.use({ backendEnv: { DEMO_NOW: "2026-06-10T09:00:00" } });
 
 const toast = (page: Page) => page.locator("ion-toast.app-toast").last();
 const dialog = (page: Page) => page.locator("ion-modal.booking-modal");
 const slotOptions = (page: Page) => dialog(page).getByRole("radio");
 
-async function openDirectory(page: Page, email: string) {
-  await openApp(page);
+async function openDirectory(page: Page, backend: Spawned, email: string) {
+  await openApp(page, `${backend.base}/`, DAY_ONE);
   await signIn(page, email);
   await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
   await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
@@ -39,8 +47,9 @@ async function pickDay(page: Page, day: string) {
   await expect(dialog(page).getByText(`Selected Date: ${day}`)).toBeVisible();
 }
 
+/** The day `n` days after DAY_ONE, as yyyy-MM-dd. */
 const inDays = (n: number) => {
-  const d = new Date();
+  const d = new Date(DAY_ONE);
   d.setDate(d.getDate() + n);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };
@@ -79,9 +88,10 @@ async function history(page: Page) {
 
 test("book a slot, see it pending, the vendor confirms it, see it confirmed; the slot is gone", async ({
   browser,
+  backend,
 }) => {
   const attendee = await (await browser.newContext()).newPage();
-  await openDirectory(attendee, "attendee5@example.com");
+  await openDirectory(attendee, backend, "attendee5@example.com");
   await openDialog(attendee, "Verdant Spaces");
   const day = inDays(4);
   await pickDay(attendee, day);
@@ -118,7 +128,7 @@ test("book a slot, see it pending, the vendor confirms it, see it confirmed; the
   });
 
   const vendor = await (await browser.newContext()).newPage();
-  await openApp(vendor);
+  await openApp(vendor, `${backend.base}/`, DAY_ONE);
   await signIn(vendor, "vendor5@example.com");
   await expect(topScreen(vendor).getByTestId("tile-value-Booth")).toHaveText("318");
   await topScreen(vendor).getByRole("button", { name: "Open menu" }).tap();
@@ -146,12 +156,13 @@ test("book a slot, see it pending, the vendor confirms it, see it confirmed; the
 
 test("the dialog: no slot chosen sends nothing, a refusal keeps the choice, a new day clears it, a tap outside closes", async ({
   page,
+  backend,
 }) => {
   const bookings: string[] = [];
   page.on("request", (r) => {
     if (r.url().endsWith("/public/api/book-slot")) bookings.push(r.postData() ?? "");
   });
-  await openDirectory(page, "attendee6@example.com");
+  await openDirectory(page, backend, "attendee6@example.com");
   await openDialog(page, "Kettle & Crumb");
   await pickDay(page, inDays(5));
   await dialog(page).getByRole("button", { name: "Book Now" }).tap();
@@ -194,28 +205,34 @@ test("the dialog: no slot chosen sends nothing, a refusal keeps the choice, a ne
   ).toBeVisible();
 });
 
-test("on 31 December the date picker offers 31 December and 1 January only", async ({ page }) => {
-  await openApp(page, "/", new Date(2026, 11, 31, 10, 0, 0));
-  await signIn(page, "attendee7@example.com");
-  await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
-  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
-  await page.locator("ion-menu").getByText("Book Appointment").tap();
-  await openDialog(page, "Fjord Robotics");
-  await expect(dialog(page).getByText("Selected Date: 2026-12-31")).toBeVisible();
-  await dialog(page).getByRole("button", { name: "Pick a Date" }).tap();
-  const datetime = page.locator("ion-modal.picker-modal ion-datetime");
-  await expect(datetime).toBeVisible();
-  const offered = await datetime.evaluate(async (el) => {
-    const root = el.shadowRoot as ShadowRoot;
-    const days = new Set<string>();
-    const collect = () => {
-      for (const b of root.querySelectorAll<HTMLButtonElement>("button.calendar-day")) {
-        if (!b.disabled && b.dataset.day && !b.classList.contains("calendar-day-padding"))
-          days.add(`${b.dataset.year}-${b.dataset.month}-${b.dataset.day}`);
-      }
-    };
-    collect();
-    return [...days].sort();
+test.describe("on 31 December", () => {
+  test.use({ backendEnv: { DEMO_NOW: "2026-12-31T10:00:00" } });
+
+  test("the date picker offers 31 December and 1 January only", async ({ page, backend }) => {
+    await openApp(page, `${backend.base}/`, new Date(2026, 11, 31, 10, 0, 0));
+    await signIn(page, "attendee7@example.com");
+    await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+    await page.locator("ion-menu").getByText("Book Appointment").tap();
+    await openDialog(page, "Fjord Robotics");
+    await expect(dialog(page).getByText("Selected Date: 2026-12-31")).toBeVisible();
+    // Open 8:30 to 12:30: at 10:00 the slots before 10:30 are past.
+    await expect(slotOptions(page).first()).toHaveText("10:30:00");
+    await dialog(page).getByRole("button", { name: "Pick a Date" }).tap();
+    const datetime = page.locator("ion-modal.picker-modal ion-datetime");
+    await expect(datetime).toBeVisible();
+    const offered = await datetime.evaluate(async (el) => {
+      const root = el.shadowRoot as ShadowRoot;
+      const days = new Set<string>();
+      const collect = () => {
+        for (const b of root.querySelectorAll<HTMLButtonElement>("button.calendar-day")) {
+          if (!b.disabled && b.dataset.day && !b.classList.contains("calendar-day-padding"))
+            days.add(`${b.dataset.year}-${b.dataset.month}-${b.dataset.day}`);
+        }
+      };
+      collect();
+      return [...days].sort();
+    });
+    expect(offered).toEqual(["2026-12-31", "2027-1-1"]);
   });
-  expect(offered).toEqual(["2026-12-31", "2027-1-1"]);
 });

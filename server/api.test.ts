@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createData } from "./data.ts";
 import { readProfileUpdate } from "./routes/vendor.ts";
-import { ENGINES, startTestServer } from "./testing/testServer.ts";
+import { ENGINES, startTestServer, TEST_DAY, testClock, testDay } from "./testing/testServer.ts";
 
 describe.each(ENGINES)("on %s", (engine) => {
   let t: Awaited<ReturnType<typeof startTestServer>>;
@@ -13,7 +13,7 @@ describe.each(ENGINES)("on %s", (engine) => {
   };
 
   beforeAll(async () => {
-    t = await startTestServer({ engine });
+    t = await startTestServer({ engine, now: testClock() });
     tokens.admin = await t.login("admin@example.com");
     tokens.vendor = await t.login("vendor1@example.com");
     tokens.attendee = await t.login("attendee1@example.com");
@@ -21,7 +21,7 @@ describe.each(ENGINES)("on %s", (engine) => {
   });
   afterAll(() => t.stop());
 
-  const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+  const tomorrow = () => testDay(1);
 
   /** One request through the app itself; `overSocket` sends it to the real port instead. */
   async function call(
@@ -549,14 +549,9 @@ describe.each(ENGINES)("on %s", (engine) => {
   });
 
   describe("booking dates", () => {
-    const day = (offset: number) => {
-      const d = new Date();
-      d.setDate(d.getDate() + offset);
-      const p = (n: number) => String(n).padStart(2, "0");
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-    };
-    const nextNewYear = `${new Date().getFullYear() + 1}-01-01`;
-    const dayAfter = `${new Date().getFullYear() + 1}-01-02`;
+    const day = testDay;
+    const nextNewYear = `${TEST_DAY.getFullYear() + 1}-01-01`;
+    const dayAfter = `${TEST_DAY.getFullYear() + 1}-01-02`;
 
     it.each([
       ["yesterday", day(-1)],

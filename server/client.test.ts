@@ -9,11 +9,11 @@ import {
   setPreferenceBackend,
 } from "../src/storage/PreferenceStore.ts";
 import { additiveColourRule } from "../src/theme/colors.ts";
-import { startTestServer, TEST_PASSWORD } from "./testing/testServer.ts";
+import { startTestServer, TEST_PASSWORD, testClock, testDay } from "./testing/testServer.ts";
 
 let t: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ now: testClock() });
   setApiBase(t.base);
 });
 afterAll(() => t.stop());
@@ -30,7 +30,7 @@ async function signIn(email: string): Promise<string> {
   return readText(readMember(answer, "user"), "type") ?? "";
 }
 
-const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+const tomorrow = () => testDay(1);
 const api = new ApiService();
 
 describe("the client against the demo backend", () => {

@@ -5,7 +5,13 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppOptions } from "./app.ts";
 import { scryptOnThread } from "./passwords.ts";
-import { ENGINES, startTestServer, TEST_PASSWORD } from "./testing/testServer.ts";
+import {
+  ENGINES,
+  startTestServer,
+  TEST_DAY,
+  TEST_PASSWORD,
+  testDay,
+} from "./testing/testServer.ts";
 
 describe.each(ENGINES)("on %s", (engine) => {
   type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -17,7 +23,7 @@ describe.each(ENGINES)("on %s", (engine) => {
    * while `hold` is set, when `release` is called.
    */
   async function start(options: Omit<AppOptions, "publicOrigin" | "now"> = {}) {
-    let at = Date.now();
+    let at = TEST_DAY.getTime();
     const waits: number[] = [];
     const held: Array<() => void> = [];
     const control = { hold: false };
@@ -403,8 +409,7 @@ describe.each(ENGINES)("on %s", (engine) => {
           )) as { n: number }
         ).n;
       const held = await pending();
-      const day = new Date(Date.now() + 2 * 86_400_000);
-      const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+      const date = testDay(2);
       // Five free slots, so that every refusal is the limit's.
       const free = await call(t, "POST", "/public/api/get-free-slots", {
         token,

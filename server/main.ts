@@ -12,7 +12,14 @@ import { createData } from "./data.ts";
 import { prepareDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
 import { freePort } from "./freePort.ts";
-import { limitsFrom, passwordChecks, shareOf, workerCount } from "./settings.ts";
+import {
+  clockAt,
+  clockOffset,
+  limitsFrom,
+  passwordChecks,
+  shareOf,
+  workerCount,
+} from "./settings.ts";
 import { type Sql, sqlFrom } from "./sql.ts";
 
 const env = process.env;
@@ -33,8 +40,10 @@ async function primary() {
   const dbPath = resolve(
     env.DEMO_DB || join(mkdtempSync(join(tmpdir(), "tradeshow-")), "demo.sqlite"),
   );
+  // One clock for the seed and every worker: the offset is taken once, here.
+  const offset = clockOffset(env.DEMO_NOW);
   const sql = sqlFrom(databaseUrl, dbPath, 1);
-  await prepareDatabase(sql, password);
+  await prepareDatabase(sql, password, clockAt(offset)());
   const vendors = await createData(sql).vendorsInIdOrder();
   await sql.close();
 
@@ -56,6 +65,7 @@ async function primary() {
       LOGIN_QUEUE: String(Math.ceil(limits.passwordQueue / workers)),
       PG_POOL: String(poolSize(workers)),
       WORKER_INDEX: String(index),
+      DEMO_CLOCK_OFFSET_MS: String(offset),
     };
   };
 
@@ -91,6 +101,7 @@ async function primary() {
       `Trade show demo running at ${base}/`,
       databaseUrl ? "Database: PostgreSQL (DATABASE_URL)" : `Database: ${dbPath}`,
       `Workers: ${workers}`,
+      ...(offset === 0 ? [] : [`Clock: ${clockAt(offset)().toString()} (DEMO_NOW)`]),
       "",
       `Demo accounts (password: ${env.DEMO_PASSWORD ? "the DEMO_PASSWORD you set" : DEFAULT_DEMO_PASSWORD}):`,
       "  admin@example.com",
@@ -140,6 +151,7 @@ async function worker() {
   const origin = (port: string) => configured || `http://${shownHost}:${port}`;
   const port = env.PORT as string;
   const eventsPort = env.EVENTS_PORT as string;
+  const now = clockAt(Number(env.DEMO_CLOCK_OFFSET_MS) || 0);
 
   const listen = (fetch: (r: Request) => Response | Promise<Response>, port: number) =>
     new Promise<ReturnType<typeof serve>>((done) => {
@@ -148,13 +160,17 @@ async function worker() {
       );
     });
   const main = await listen(
-    createApp(sql, { staticRoot, publicOrigin: () => origin(port) }).fetch,
+    createApp(sql, { staticRoot, now, publicOrigin: () => origin(port) }).fetch,
     Number(port),
   );
   // A second address over the same data, where "events" is one object: the event screen's shape.
   const events = await listen(
-    createApp(sql, { staticRoot, eventsAsObject: true, publicOrigin: () => origin(eventsPort) })
-      .fetch,
+    createApp(sql, {
+      staticRoot,
+      now,
+      eventsAsObject: true,
+      publicOrigin: () => origin(eventsPort),
+    }).fetch,
     Number(eventsPort),
   );
   process.send?.("listening");

@@ -63,3 +63,21 @@ export function workerCount(text: string | undefined, cores = availableParalleli
 export function shareOf(total: number, workers: number, index: number): number {
   return Math.max(1, Math.floor(total / workers) + (index < total % workers ? 1 : 0));
 }
+
+/**
+ * How far the demo's clock runs from the machine's: DEMO_NOW, a date and time (in the machine's
+ * zone unless it names one), is where the demo's clock stands at start-up, and from there it runs
+ * on. Without it the demo runs on the machine's clock.
+ */
+export function clockOffset(text: string | undefined, realNow = Date.now()): number {
+  if (!text) return 0;
+  const at = /T\d\d:\d\d/.test(text) ? Date.parse(text) : Number.NaN;
+  if (!Number.isFinite(at))
+    throw new Error(`DEMO_NOW must be a date and time, such as 2026-06-10T09:00: ${text}`);
+  return at - realNow;
+}
+
+/** The clock `offsetMs` ahead of the machine's (behind, when negative). */
+export function clockAt(offsetMs: number): () => Date {
+  return offsetMs === 0 ? () => new Date() : () => new Date(Date.now() + offsetMs);
+}

@@ -3,7 +3,7 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
-import { shareOf, workerCount } from "./settings.ts";
+import { clockOffset, shareOf, workerCount } from "./settings.ts";
 import { type Spawned, spawnBackend } from "./testing/spawn.ts";
 
 let backend: Spawned | undefined;
@@ -152,6 +152,48 @@ describe("four workers on one SQLite file", () => {
     expect(failed.length).toBeLessThanOrEqual(heldAtKill);
     expect(results.filter((r) => r.afterReplace && !r.ok)).toEqual([]);
   }, 60_000);
+});
+
+describe("DEMO_NOW", () => {
+  it("sets the clock of the seed and of every worker", async () => {
+    const b = await spawnBackend({ WORKERS: "3", DEMO_NOW: "2026-06-10T09:05" });
+    backend = b;
+    const token = await tokenOf(b.base, "attendee1@example.com");
+    const vendors = (await send(b.base, "GET", "/get-vendors-list", token)).json as {
+      vendors: Array<{ id: number; company: { name: string } }>;
+    };
+    const id = vendors.vendors.find((v) => v.company.name === "Nordlicht Optics")?.id;
+    // Three requests in a row reach the three workers in turn.
+    const thrice = async (date: string) => {
+      const answers = [];
+      for (let i = 0; i < 3; i++)
+        answers.push(await send(b.base, "POST", "/get-free-slots", token, { vender_id: id, date }));
+      return answers;
+    };
+    // Open 9:00 to 17:00: at 9:05 on its day the 9:00 slot is past, and the next day is bookable.
+    expect(
+      (await thrice("2026-06-10")).map((a) => (a.json as { free_slots: string[] }).free_slots[0]),
+    ).toEqual(["09:30:00", "09:30:00", "09:30:00"]);
+    expect((await thrice("2026-06-09")).map((a) => a.status)).toEqual([422, 422, 422]);
+    expect((await thrice("2026-06-11")).map((a) => a.status)).toEqual([200, 200, 200]);
+    // The seed's bookings of "tomorrow" are on the demo's tomorrow.
+    const vendorToken = await tokenOf(b.base, "vendor1@example.com");
+    const booked = (await send(b.base, "GET", "/get-booking-data", vendorToken)).json;
+    expect(JSON.stringify(booked)).toContain("2026-06-11");
+  });
+
+  it.each([
+    [undefined, 0],
+    ["", 0],
+    ["2026-06-10T09:00:00Z", Date.UTC(2026, 5, 10, 9) - 1000],
+    ["2026-06-10T09:00", new Date(2026, 5, 10, 9).getTime() - 1000],
+  ])("%j, read at 1 s past the epoch, runs %i ms ahead", (text, offset) => {
+    expect(clockOffset(text, 1000)).toBe(offset);
+  });
+
+  it.each(["2026-06-10", "tomorrow", "2026-13-40T25:00"])("refuses %j", (text) => {
+    expect(() => clockOffset(text)).toThrow(/DEMO_NOW must be a date and time/);
+  });
 });
 
 describe("the machine's share of each worker", () => {

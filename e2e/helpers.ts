@@ -211,7 +211,10 @@ export const setHidden = (page: Page, hidden: boolean) =>
 
 /**
  * Taps along the foot of the bar chart in `screen`, from the latest day back, until a bar shows
- * its tooltip. Gives the tooltip, the point tapped, the canvas's box and its plotting area.
+ * its tooltip. Gives the tooltip, the point tapped, the canvas's box and its plotting area. The
+ * chart answers a tap at its next frame: each tap waits for two, so that a tooltip on its way is
+ * not taken away by the next tap, which would land in the gap beside its bar. A sweep that
+ * missed every bar (the bars still growing, on a busy machine) is swept again.
  */
 export async function tapFirstBar(page: Page, screen: Locator) {
   const canvas = screen.getByRole("img", { name: "Scans per day" });
@@ -222,9 +225,18 @@ export async function tapFirstBar(page: Page, screen: Locator) {
   const box = (await canvas.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
   const tip = screen.getByRole("status");
   let tapped = { x: 0, y: 0 };
-  for (let x = right - 4; x > left && !(await tip.isVisible()); x -= 6) {
-    tapped = { x: box.x + x, y: box.y + bottom - 3 };
-    await page.touchscreen.tap(tapped.x, tapped.y);
-  }
+  await expect(async () => {
+    for (let x = right - 4; x > left && !(await tip.isVisible()); x -= 6) {
+      tapped = { x: box.x + x, y: box.y + bottom - 3 };
+      await page.touchscreen.tap(tapped.x, tapped.y);
+      await page.evaluate(
+        () =>
+          new Promise((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
+          ),
+      );
+    }
+    await expect(tip).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
   return { tip, tapped, box, area: { left, top, right, bottom } };
 }

@@ -2,9 +2,14 @@ import { type Browser, type BrowserContext, chromium } from "@playwright/test";
 import config from "../playwright.config.ts";
 import { writeQrVideo } from "./fixtures/qrVideo.ts";
 
+/** How long a camera browser may take to close before it is killed. */
+const CLOSE_MS = 15_000;
+
 /**
  * A browser whose fake camera shows a QR code holding `text` (with null, a frame without a code);
- * `askUser` answers its prompts.
+ * `askUser` answers its prompts. Now and then Chromium with a fake camera never finishes closing:
+ * its `close()` waits for it a while and then kills it, so that a test that has passed is not
+ * failed by its browser's exit.
  */
 export async function browserShowingCode(
   text: string | null,
@@ -13,7 +18,7 @@ export async function browserShowingCode(
 ): Promise<Browser> {
   writeQrVideo(file, text);
   const base = config.use?.launchOptions ?? {};
-  return chromium.launch({
+  const server = await chromium.launchServer({
     ...base,
     args: [
       ...(base.args ?? []),
@@ -23,6 +28,18 @@ export async function browserShowingCode(
       `--use-file-for-fake-video-capture=${file}`,
     ],
   });
+  const browser = await chromium.connect(server.wsEndpoint());
+  const disconnect = browser.close.bind(browser);
+  browser.close = async () => {
+    const closed = (async () => {
+      await disconnect();
+      await server.close();
+      return true;
+    })();
+    const late = new Promise<false>((done) => setTimeout(() => done(false), CLOSE_MS).unref());
+    if (!(await Promise.race([closed, late]))) await server.kill();
+  };
+  return browser;
 }
 
 /** A phone-sized context like the configured one, with the camera allowed or not. */

@@ -24,7 +24,7 @@ async function watch(page: Page, origin: string) {
 test("every screen runs inside the policy and talks only to its backend", async ({ baseURL }) => {
   test.slow();
   const origin = new URL(baseURL as string).origin;
-  const browser = await browserShowingCode("3", ".tmp/locks-qr.y4m");
+  const browser = await browserShowingCode("3", test.info().outputPath("qr.y4m"));
   try {
     const page = await (await phoneContext(browser, true)).newPage();
     const seen = await watch(page, origin);

@@ -37,7 +37,9 @@ export async function browserShowingCode(
       return true;
     })();
     const late = new Promise<false>((done) => setTimeout(() => done(false), CLOSE_MS).unref());
-    if (!(await Promise.race([closed, late]))) await server.kill();
+    if (await Promise.race([closed, late])) return;
+    console.warn(`a camera browser did not close within ${CLOSE_MS / 1000} s: killed`);
+    await server.kill();
   };
   return browser;
 }

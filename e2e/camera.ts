@@ -31,14 +31,17 @@ export async function browserShowingCode(
   const browser = await chromium.connect(server.wsEndpoint());
   const disconnect = browser.close.bind(browser);
   browser.close = async () => {
+    // A close that fails is a close that did not happen: the browser is killed then too.
     const closed = (async () => {
       await disconnect();
       await server.close();
       return true;
-    })();
+    })().catch(() => false);
     const late = new Promise<false>((done) => setTimeout(() => done(false), CLOSE_MS).unref());
     if (await Promise.race([closed, late])) return;
-    console.warn(`a camera browser did not close within ${CLOSE_MS / 1000} s: killed`);
+    console.warn(
+      `a camera browser did not close within ${CLOSE_MS / 1000} s, or failed to: killed`,
+    );
     await server.kill();
   };
   return browser;

@@ -2,21 +2,21 @@ import { readFile } from "node:fs/promises";
 import { expect, type Page } from "@playwright/test";
 import ICAL from "ical.js";
 import type { Spawned } from "../server/testing/spawn.ts";
+import { TEST_DAY, TEST_DAY_SETTING, testDay } from "../server/testing/testDay.ts";
 import { openApp, signIn, topScreen } from "./helpers.ts";
 import { test } from "./ownBackend.ts";
 
 // The booking tests run on a day of their own, the backend's and the page's clocks both set to
 // it: which days can be booked depends on the date (up to 1 January next), and on 31 December
 // only one day ahead could be.
-const DAY_ONE = new Date(2026, 5, 10, 9, 0, 0);
-test.use({ backendEnv: { DEMO_NOW: "2026-06-10T09:00:00" } });
+test.use({ backendEnv: { DEMO_NOW: TEST_DAY_SETTING } });
 
 const toast = (page: Page) => page.locator("ion-toast.app-toast").last();
 const dialog = (page: Page) => page.locator("ion-modal.booking-modal");
 const slotOptions = (page: Page) => dialog(page).getByRole("radio");
 
 async function openDirectory(page: Page, backend: Spawned, email: string) {
-  await openApp(page, `${backend.base}/`, DAY_ONE);
+  await openApp(page, `${backend.base}/`, TEST_DAY);
   await signIn(page, email);
   await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
   await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
@@ -46,13 +46,6 @@ async function pickDay(page: Page, day: string) {
   await expect(picker).toBeHidden();
   await expect(dialog(page).getByText(`Selected Date: ${day}`)).toBeVisible();
 }
-
-/** The day `n` days after DAY_ONE, as yyyy-MM-dd. */
-const inDays = (n: number) => {
-  const d = new Date(DAY_ONE);
-  d.setDate(d.getDate() + n);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-};
 
 /** Taps the card's "Add to calendar" and reads the file the browser downloads. */
 async function addToCalendar(page: Page, card: ReturnType<Page["locator"]>) {
@@ -93,7 +86,7 @@ test("book a slot, see it pending, the vendor confirms it, see it confirmed; the
   const attendee = await (await browser.newContext()).newPage();
   await openDirectory(attendee, backend, "attendee5@example.com");
   await openDialog(attendee, "Verdant Spaces");
-  const day = inDays(4);
+  const day = testDay(4);
   await pickDay(attendee, day);
   const slot = slotOptions(attendee).first();
   await expect(slot).toBeVisible();
@@ -128,7 +121,7 @@ test("book a slot, see it pending, the vendor confirms it, see it confirmed; the
   });
 
   const vendor = await (await browser.newContext()).newPage();
-  await openApp(vendor, `${backend.base}/`, DAY_ONE);
+  await openApp(vendor, `${backend.base}/`, TEST_DAY);
   await signIn(vendor, "vendor5@example.com");
   await expect(topScreen(vendor).getByTestId("tile-value-Booth")).toHaveText("318");
   await topScreen(vendor).getByRole("button", { name: "Open menu" }).tap();
@@ -164,7 +157,7 @@ test("the dialog: no slot chosen sends nothing, a refusal keeps the choice, a ne
   });
   await openDirectory(page, backend, "attendee6@example.com");
   await openDialog(page, "Kettle & Crumb");
-  await pickDay(page, inDays(5));
+  await pickDay(page, testDay(5));
   await dialog(page).getByRole("button", { name: "Book Now" }).tap();
   await expect(toast(page)).toHaveJSProperty("message", "Please select a time slot!");
   expect(bookings).toEqual([]);
@@ -190,7 +183,7 @@ test("the dialog: no slot chosen sends nothing, a refusal keeps the choice, a ne
   await expect(toast(page)).toHaveJSProperty("message", "Booking failed!");
   await expect(dialog(page)).toBeVisible();
 
-  await pickDay(page, inDays(6));
+  await pickDay(page, testDay(6));
   await expect(slotOptions(page).first()).toBeVisible();
   await expect(dialog(page).locator('[aria-checked="true"]')).toHaveCount(0);
   const before = bookings.length;
@@ -206,10 +199,11 @@ test("the dialog: no slot chosen sends nothing, a refusal keeps the choice, a ne
 });
 
 test.describe("on 31 December", () => {
-  test.use({ backendEnv: { DEMO_NOW: "2026-12-31T10:00:00" } });
+  const AT = "2026-12-31T10:00:00";
+  test.use({ backendEnv: { DEMO_NOW: AT } });
 
   test("the date picker offers 31 December and 1 January only", async ({ page, backend }) => {
-    await openApp(page, `${backend.base}/`, new Date(2026, 11, 31, 10, 0, 0));
+    await openApp(page, `${backend.base}/`, new Date(AT));
     await signIn(page, "attendee7@example.com");
     await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
     await topScreen(page).getByRole("button", { name: "Open menu" }).tap();

@@ -79,5 +79,5 @@ export function clockOffset(text: string | undefined, realNow = Date.now()): num
 
 /** The clock `offsetMs` ahead of the machine's (behind, when negative). */
 export function clockAt(offsetMs: number): () => Date {
-  return offsetMs === 0 ? () => new Date() : () => new Date(Date.now() + offsetMs);
+  return () => new Date(Date.now() + offsetMs);
 }

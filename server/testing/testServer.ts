@@ -4,7 +4,6 @@ import pg from "pg";
 import { inject } from "vitest";
 import { type AppOptions, createApp } from "../app.ts";
 import { prepareDatabase } from "../db.ts";
-import { clockAt } from "../settings.ts";
 import { postgresSql, type Sql, sqliteSql } from "../sql.ts";
 
 export const TEST_PASSWORD = "test-pass";
@@ -17,22 +16,7 @@ export type Engine = Sql["engine"];
  */
 export const ENGINES: Engine[] = ["sqlite", "postgres"];
 
-/**
- * The day that tests whose answers depend on the date run on: a Wednesday in June, 9:00 on the
- * machine's clock, far from the year's end (bookings reach only to 1 January next).
- */
-export const TEST_DAY = new Date(2026, 5, 10, 9, 0, 0);
-
-/** A clock that stands at TEST_DAY when it is made and runs on from there. */
-export const testClock = () => clockAt(TEST_DAY.getTime() - Date.now());
-
-/** The day `offset` days after TEST_DAY, as yyyy-MM-dd on the machine's calendar. */
-export function testDay(offset = 0): string {
-  const d = new Date(TEST_DAY);
-  d.setDate(d.getDate() + offset);
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
+export { TEST_DAY, testClock, testDay } from "./testDay.ts";
 
 let databases = 0;
 

@@ -17,22 +17,17 @@ import {
   clockOffset,
   limitsFrom,
   passwordChecks,
+  pgPoolSize,
   shareOf,
   workerCount,
 } from "./settings.ts";
-import { type Sql, sqlFrom } from "./sql.ts";
+import { connectionLimit, type Sql, sqlFrom } from "./sql.ts";
 
 const env = process.env;
 const host = env.HOST || "127.0.0.1";
 /** The address this machine's own clients reach the backend at. */
 const shownHost = host === "0.0.0.0" ? "127.0.0.1" : host;
 const databaseUrl = env.DATABASE_URL;
-
-/** Connections to PostgreSQL per worker: a server's default of 100 shared by all of them. */
-const poolSize = (workers: number) =>
-  Number(env.PG_POOL) > 0
-    ? Number(env.PG_POOL)
-    : Math.max(2, Math.min(10, Math.floor(90 / workers)));
 
 async function primary() {
   const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -42,15 +37,18 @@ async function primary() {
   );
   // One clock for the seed and every worker: the offset is taken once, here.
   const offset = clockOffset(env.DEMO_NOW);
+  const workers = workerCount(env.WORKERS);
   const sql = sqlFrom(databaseUrl, dbPath, 1);
   await prepareDatabase(sql, password, clockAt(offset)());
   const vendors = await createData(sql).vendorsInIdOrder();
+  // The workers share what the server allows; SQLite has no pool.
+  const pool =
+    sql.engine === "postgres" ? pgPoolSize(env.PG_POOL, workers, await connectionLimit(sql)) : 1;
   await sql.close();
 
   const requested = Number(env.PORT ?? 8080);
   const port = requested === 0 ? await freePort(host) : requested;
   const eventsPort = requested === 0 ? await freePort(host) : requested + 1;
-  const workers = workerCount(env.WORKERS);
   const limits = limitsFrom(env);
   // Password checks are bounded for the machine, not per worker: the workers share the cores.
   const checks = passwordChecks();
@@ -63,7 +61,7 @@ async function primary() {
       EVENTS_PORT: String(eventsPort),
       PASSWORD_CHECKS: String(share),
       LOGIN_QUEUE: String(Math.ceil(limits.passwordQueue / workers)),
-      PG_POOL: String(poolSize(workers)),
+      PG_POOL: String(pool),
       WORKER_INDEX: String(index),
       DEMO_CLOCK_OFFSET_MS: String(offset),
     };
@@ -99,7 +97,9 @@ async function primary() {
   console.log(
     [
       `Trade show demo running at ${base}/`,
-      databaseUrl ? "Database: PostgreSQL (DATABASE_URL)" : `Database: ${dbPath}`,
+      databaseUrl
+        ? `Database: PostgreSQL (DATABASE_URL), ${pool} connections per worker`
+        : `Database: ${dbPath}`,
       `Workers: ${workers}`,
       ...(offset === 0 ? [] : [`Clock: ${clockAt(offset)().toString()} (DEMO_NOW)`]),
       "",
@@ -142,8 +142,7 @@ const SHED_SLOW_CLIENTS = {
 };
 
 async function worker() {
-  const workers = workerCount(env.WORKERS);
-  const sql: Sql = sqlFrom(databaseUrl, env.DEMO_DB as string, poolSize(workers));
+  const sql: Sql = sqlFrom(databaseUrl, env.DEMO_DB as string, Number(env.PG_POOL) || 2);
   const staticRoot = env.DEMO_STATIC ?? "dist";
   // The pictures' addresses: PUBLIC_ORIGIN when set (the address clients use, such as a load
   // balancer's), else this backend's own.

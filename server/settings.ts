@@ -59,6 +59,38 @@ export function workerCount(text: string | undefined, cores = availableParalleli
   return text && Number.isInteger(n) && n > 0 ? n : Math.max(1, cores - 1);
 }
 
+/** Connections a PostgreSQL server's limit leaves for others: psql, a migration, the primary. */
+const PG_SPARE_CONNECTIONS = 10;
+/**
+ * The most one worker takes, however many the server allows: past it the server's own processes
+ * crowd the cores (in the bench's show, 14 workers held more with 16 each than with 6 or 25).
+ */
+const PG_POOL_MOST = 16;
+
+/** What a PostgreSQL server lets a client that is not a superuser open. */
+export interface ConnectionLimit {
+  /** `max_connections`. */
+  max: number;
+  /** `superuser_reserved_connections`. */
+  reserved: number;
+}
+
+/**
+ * Connections to PostgreSQL per worker: PG_POOL when it is a whole number above 0, else the
+ * connections the server allows (less a few to spare) shared by this machine's workers, from 2
+ * to 16. Several machines on one server each count it as theirs: there, set PG_POOL.
+ */
+export function pgPoolSize(
+  text: string | undefined,
+  workers: number,
+  server: ConnectionLimit,
+): number {
+  const n = Number(text);
+  if (text && Number.isInteger(n) && n > 0) return n;
+  const open = server.max - server.reserved - PG_SPARE_CONNECTIONS;
+  return Math.max(2, Math.min(PG_POOL_MOST, Math.floor(open / workers)));
+}
+
 /** The `index`-th of `workers` shares of `total`: as even as whole numbers allow, at least 1. */
 export function shareOf(total: number, workers: number, index: number): number {
   return Math.max(1, Math.floor(total / workers) + (index < total % workers ? 1 : 0));

@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sqliteSql } from "./sql.ts";
+import { connectionLimit, sqliteSql } from "./sql.ts";
+import { freshSql } from "./testing/testServer.ts";
 
 describe("SQLite with another process writing", () => {
   let dir: string;
@@ -68,5 +69,21 @@ describe("SQLite with another process writing", () => {
     await expect(sql.run("INSERT INTO notes (text) VALUES (NULL)")).rejects.toMatchObject({
       code: "SQLITE_CONSTRAINT_NOTNULL",
     });
+  });
+});
+
+describe("PostgreSQL's connection limit", () => {
+  it("is read from the server's settings, as numbers", async () => {
+    const { sql, drop } = await freshSql("postgres");
+    try {
+      const shown = async (name: string) =>
+        Number((await sql.get<Record<string, string>>(`SHOW ${name}`))?.[name]);
+      expect(await connectionLimit(sql)).toStrictEqual({
+        max: await shown("max_connections"),
+        reserved: await shown("superuser_reserved_connections"),
+      });
+    } finally {
+      await drop();
+    }
   });
 });

@@ -3,6 +3,7 @@
 // Statements are written once, with `?` placeholders, in the SQL both engines speak.
 import Database from "better-sqlite3";
 import pg from "pg";
+import type { ConnectionLimit } from "./settings.ts";
 
 export type Param = string | number | null;
 
@@ -231,6 +232,15 @@ export function postgresSql(connectionString: string, max = 10): Sql & { pool: p
     },
     close: () => pool.end(),
   };
+}
+
+/** The connections the PostgreSQL server behind `sql` allows. */
+export async function connectionLimit(sql: Sql): Promise<ConnectionLimit> {
+  const row = await sql.get<ConnectionLimit>(
+    `SELECT current_setting('max_connections')::int AS max,
+       current_setting('superuser_reserved_connections')::int AS reserved`,
+  );
+  return row as ConnectionLimit;
 }
 
 /** The engine `DATABASE_URL` names, else the SQLite file at `sqlitePath`. */

@@ -3,7 +3,7 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
-import { clockOffset, shareOf, workerCount } from "./settings.ts";
+import { clockOffset, pgPoolSize, shareOf, workerCount } from "./settings.ts";
 import { type Spawned, spawnBackend } from "./testing/spawn.ts";
 
 let backend: Spawned | undefined;
@@ -224,4 +224,22 @@ describe("the machine's share of each worker", () => {
   it("more workers than checks: each still gets one", () => {
     expect(Array.from({ length: 4 }, (_, i) => shareOf(2, 4, i))).toEqual([1, 1, 1, 1]);
   });
+
+  it.each([
+    // A server's defaults: 100, 3 of them for superusers.
+    [undefined, 14, 100, 3, 6],
+    [undefined, 2, 100, 3, 16],
+    [undefined, 1, 100, 3, 16],
+    [undefined, 14, 400, 3, 16],
+    [undefined, 30, 100, 3, 2],
+    [undefined, 4, 20, 3, 2],
+    ["25", 14, 100, 3, 25],
+    ["0", 14, 400, 3, 16],
+    ["many", 14, 100, 3, 6],
+  ])(
+    "PG_POOL=%j with %i workers on a server of %i connections (%i reserved): %i each",
+    (text, workers, max, reserved, each) => {
+      expect(pgPoolSize(text, workers, { max, reserved })).toBe(each);
+    },
+  );
 });

@@ -7,7 +7,7 @@
 // (the free slots, then the booking). Held: p99 under 100 ms with no failed request over 60 s.
 import { type ChildProcess, spawn } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
@@ -31,7 +31,7 @@ const WARMUP_SECONDS = 3;
  * their own lag), not what bare node:http serves; with eight it holds half as much again.
  */
 const THREADS = 8;
-/** How finely a search homes in, and how far a full-time hold that fails steps down: a twentieth. */
+/** How finely a search homes in, and how far a full-time hold that fails twice steps down: a twentieth. */
 const FINENESS = 0.05;
 const P99_BOUND_MS = 100;
 const COOL_DOWN_MS = 8000;
@@ -203,9 +203,9 @@ interface Step {
 /**
  * The search for the largest show held, as the steps it takes, each told whether it held: after
  * a warm-up, doubling from `start` until one is not held (halving first while `start` itself is
- * not), then halving the gap to within a twentieth, in short steps; then held for the full time, a
- * twentieth less each time it is not, down to 1,000 attendees. Its result is zero only when not even
- * that many are held.
+ * not), then halving the gap to within a twentieth, in short steps; then held for the full time
+ * (two tries at each size), a twentieth less each time it is not, down to 1,000 attendees. Its
+ * result is zero only when not even that many are held.
  */
 function* search(start: number): Generator<Step, number, boolean> {
   // Caches, connections and compiled code warm up first, at half the first step's load; whether
@@ -236,10 +236,14 @@ function* search(start: number): Generator<Step, number, boolean> {
     else hi = mid;
   }
   // A short step holds a little more than a long one, and a busy machine less than a quiet one:
-  // the full time may take several tries, each as fine as the search's own steps (with a tenth
-  // less each time, a try that missed by a little cost its result a tenth).
+  // the full time may take several tries, each as fine as the search's own steps (with a twentieth
+  // less each time, a try that missed by a little costs its result a twentieth). Each size gets a
+  // second minute when its first fails: the machine has slow spells of tens of seconds, in which
+  // every worker lags at once, and one minute that met one says more of the machine than of
+  // the backend.
   for (;;) {
-    if (yield { n: lo, seconds: HOLD_SECONDS }) return lo;
+    if ((yield { n: lo, seconds: HOLD_SECONDS }) || (yield { n: lo, seconds: HOLD_SECONDS }))
+      return lo;
     if (lo === 1000) return 0;
     lo = round(lo * (1 - FINENESS));
   }
@@ -449,6 +453,7 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
   } finally {
     stopAll();
     cluster?.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
   return figures;
 }

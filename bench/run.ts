@@ -111,6 +111,26 @@ async function measure(page: Page) {
   return { heap: get("JSHeapUsedSize"), nodes: get("Nodes") };
 }
 
+/**
+ * `measure` once the page has settled: read again, a frame later each time, until two reads in a
+ * row count the same nodes (at most 10 reads). A node on its way out, such as a tap's ripple, is
+ * in one count and not the next, and would read as growth, or as shrinking, of one node.
+ */
+async function settled(page: Page) {
+  let last = await measure(page);
+  for (let i = 1; i < 10; i++) {
+    await page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
+        ),
+    );
+    const next = await measure(page);
+    if (next.nodes === last.nodes) return next;
+    last = next;
+  }
+  return last;
+}
 async function openAndCloseHome(page: Page) {
   await topScreen(page).locator("ion-menu-button").tap();
   await page.locator("ion-menu.show-menu").getByText("Home", { exact: true }).tap();
@@ -135,9 +155,9 @@ async function openAndCloseHome(page: Page) {
 /** Growth over 50 open/close cycles of the home, after 20 to warm up. */
 async function homeCycles(page: Page) {
   for (let i = 0; i < 20; i++) await openAndCloseHome(page);
-  const before = await measure(page);
+  const before = await settled(page);
   for (let i = 0; i < CYCLES; i++) await openAndCloseHome(page);
-  const after = await measure(page);
+  const after = await settled(page);
   return { heap: after.heap - before.heap, nodes: after.nodes - before.nodes };
 }
 

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
-import { field, PASSWORD, topScreen } from "../e2e/helpers.ts";
+import { field, nextFrames, PASSWORD, topScreen } from "../e2e/helpers.ts";
 import { passwordChecks, workerCount } from "../server/settings.ts";
 import {
   openLoopLatencies,
@@ -116,15 +116,10 @@ async function measure(page: Page) {
  * row count the same nodes (at most 10 reads). A node on its way out, such as a tap's ripple, is
  * in one count and not the next, and would read as growth, or as shrinking, of one node.
  */
-async function settled(page: Page) {
+async function settledCounts(page: Page) {
   let last = await measure(page);
   for (let i = 1; i < 10; i++) {
-    await page.evaluate(
-      () =>
-        new Promise((done) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
-        ),
-    );
+    await nextFrames(page);
     const next = await measure(page);
     if (next.nodes === last.nodes) return next;
     last = next;
@@ -155,9 +150,9 @@ async function openAndCloseHome(page: Page) {
 /** Growth over 50 open/close cycles of the home, after 20 to warm up. */
 async function homeCycles(page: Page) {
   for (let i = 0; i < 20; i++) await openAndCloseHome(page);
-  const before = await settled(page);
+  const before = await settledCounts(page);
   for (let i = 0; i < CYCLES; i++) await openAndCloseHome(page);
-  const after = await settled(page);
+  const after = await settledCounts(page);
   return { heap: after.heap - before.heap, nodes: after.nodes - before.nodes };
 }
 

@@ -68,6 +68,15 @@ export async function settled(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** Waits until the page has drawn two more frames and run what they left queued. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
+      ),
+  );
+
 /** Waits until the service worker has kept the app's files and controls the page. */
 export async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -229,12 +238,7 @@ export async function tapFirstBar(page: Page, screen: Locator) {
     for (let x = right - 4; x > left && !(await tip.isVisible()); x -= 6) {
       tapped = { x: box.x + x, y: box.y + bottom - 3 };
       await page.touchscreen.tap(tapped.x, tapped.y);
-      await page.evaluate(
-        () =>
-          new Promise((done) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
-          ),
-      );
+      await nextFrames(page);
     }
     await expect(tip).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 30_000 });

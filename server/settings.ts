@@ -53,10 +53,15 @@ export function passwordChecks(cores = availableParallelism()): number {
   return Math.max(1, cores - 1);
 }
 
+/** A setting that is a whole number above 0, else undefined. */
+const wholeAbove0 = (text: string | undefined) => {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n > 0 ? n : undefined;
+};
+
 /** WORKERS, by default one per core but one (which the primary and the system keep), at least 1. */
 export function workerCount(text: string | undefined, cores = availableParallelism()): number {
-  const n = Number(text);
-  return text && Number.isInteger(n) && n > 0 ? n : Math.max(1, cores - 1);
+  return wholeAbove0(text) ?? Math.max(1, cores - 1);
 }
 
 /** Connections a PostgreSQL server's limit leaves for others: psql, a migration, the primary. */
@@ -85,10 +90,8 @@ export function pgPoolSize(
   workers: number,
   server: ConnectionLimit,
 ): number {
-  const n = Number(text);
-  if (text && Number.isInteger(n) && n > 0) return n;
   const open = server.max - server.reserved - PG_SPARE_CONNECTIONS;
-  return Math.max(2, Math.min(PG_POOL_MOST, Math.floor(open / workers)));
+  return wholeAbove0(text) ?? Math.max(2, Math.min(PG_POOL_MOST, Math.floor(open / workers)));
 }
 
 /** The `index`-th of `workers` shares of `total`: as even as whole numbers allow, at least 1. */

@@ -3,13 +3,17 @@ import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { hashPassword, PasswordQueueFull, passwordChecker } from "./passwords.ts";
 
-/** A thread's nice value from its stat file (Linux): the 19th field of the line. */
-const niceOf = (statFile: string) => {
+/** A thread's nice value and scheduling policy from its stat file (Linux): fields 19 and 41. */
+const schedulingOf = (statFile: string) => {
   const stat = readFileSync(statFile, "utf8");
-  return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[16]);
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return { nice: Number(fields[16]), policy: Number(fields[38]) };
 };
-const threadNiceValues = () =>
-  readdirSync("/proc/self/task").map((tid) => niceOf(`/proc/self/task/${tid}/stat`));
+const threadScheduling = () =>
+  readdirSync("/proc/self/task").map((tid) => schedulingOf(`/proc/self/task/${tid}/stat`));
+/** Linux's SCHED_OTHER and SCHED_IDLE. */
+const NORMAL = 0;
+const IDLE = 5;
 
 describe("password checks", () => {
   const stored = hashPassword("correct horse");
@@ -40,8 +44,8 @@ describe("password checks", () => {
     "hash on threads below the process's priority, so that requests go first",
     async () => {
       await passwordChecker(1, 10).verify("correct horse", stored);
-      expect(niceOf("/proc/thread-self/stat")).toBe(0);
-      expect(threadNiceValues()).toContain(19);
+      expect(schedulingOf("/proc/thread-self/stat")).toEqual({ nice: 0, policy: NORMAL });
+      expect(threadScheduling()).toContainEqual({ nice: 19, policy: IDLE });
     },
   );
 });

@@ -21,7 +21,8 @@ export function List({ scans }: { scans: Scan[] }) {
   const v = useVirtualizer({
     count: scans.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 104,
+    // The cards' height, as the app guesses it.
+    estimateSize: () => 99,
     overscan: 6,
   });
   return (

@@ -62,6 +62,13 @@ const ScanCard = memo(function ScanCard({
   );
 });
 
+/**
+ * A card's height with its margins at the app's font and 100 % text: 3 lines in 14 px of padding
+ * and 6 px of margin. Rows guessed right are drawn once; a wrong guess moves every row after the
+ * first measure and draws the list again.
+ */
+const SCAN_CARD_HEIGHT = 99;
+
 /** The title bar: "Scan History" and "Export", drawn again only when one of them changes. */
 const ScanHistoryBar = memo(function ScanHistoryBar({
   primaryColor,
@@ -224,7 +231,7 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
                 <VirtualList
                   label="Scans"
                   items={shown}
-                  estimate={104}
+                  estimate={SCAN_CARD_HEIGHT}
                   renderItem={(lead) => (
                     <ScanCard
                       lead={lead}

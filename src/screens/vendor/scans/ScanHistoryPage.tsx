@@ -64,8 +64,8 @@ const ScanCard = memo(function ScanCard({
 
 /**
  * A card's height with its margins at the app's font and 100 % text: 3 lines in 14 px of padding
- * and 6 px of margin. Rows guessed right are drawn once; a wrong guess moves every row after the
- * first measure and draws the list again.
+ * and 6 px of margin. With the right guess, measuring the drawn rows moves none of them; a wrong
+ * one moves every row after the first measured and draws the list once more.
  */
 const SCAN_CARD_HEIGHT = 99;
 

@@ -5,6 +5,7 @@ import { checkApiBase } from "./scripts/apiBase.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
 import { ionicTreeshake } from "./scripts/ionicTreeshake.ts";
 import { splitIcons } from "./scripts/splitIcons.ts";
+import { startupFiles } from "./scripts/startupFiles.ts";
 
 // A production build must not talk to its backend in the clear.
 function requireSecureApiBase(mode: string): Plugin {
@@ -70,9 +71,12 @@ const installable = VitePWA({
   },
 });
 
+const startup = startupFiles();
+
 export default defineConfig(({ mode, command }) => ({
   plugins: [
     splitIcons(),
+    startup.plugin,
     react(),
     requireSecureApiBase(mode),
     pagePolicy(mode, command),
@@ -92,6 +96,7 @@ export default defineConfig(({ mode, command }) => ({
     },
     rollupOptions: {
       treeshake: ionicTreeshake,
+      output: { codeSplitting: startup.codeSplitting },
     },
   },
   server: {

@@ -25,7 +25,11 @@ const CYCLES = 50;
  * same code agreed within 0.1 on every ratio. GET /user's p99 had not over 15 pairs (1.76 to 2.41
  * over six runs); over 45 it read 2.60 and 2.53.
  */
-const VENDOR_RUNS = 61;
+/**
+ * The scan list's ratio, over 61 pairs, read from 1.12 to 1.21 from run to run, around its
+ * target of 1.2: twice the pairs for it and the chart, which share its openings.
+ */
+const VENDOR_RUNS = 121;
 const PAINT_PAIRS = 31;
 const JSON_RUNS = 41;
 const SIGNIN_PAIRS = 15;

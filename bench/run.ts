@@ -21,13 +21,9 @@ import { showFigures } from "./show/show.ts";
 
 const CYCLES = 50;
 /**
- * Pairs of runs behind each timed figure. With these, two full runs one after the other on the
- * same code agreed within 0.1 on every ratio. GET /user's p99 had not over 15 pairs (1.76 to 2.41
- * over six runs); over 45 it read 2.60 and 2.53.
- */
-/**
- * The scan list's ratio, over 61 pairs, read from 1.12 to 1.21 from run to run, around its
- * target of 1.2: twice the pairs for it and the chart, which share its openings.
+ * Pairs of runs behind each timed figure. The scan list's ratio, over 61 pairs, read from 1.12 to
+ * 1.21 from run to run, around its target of 1.2: twice the pairs for it and the chart, which
+ * share its openings.
  */
 const VENDOR_RUNS = 121;
 const PAINT_PAIRS = 31;
@@ -36,7 +32,8 @@ const SIGNIN_PAIRS = 15;
 /**
  * A pair's ratio of GET /user's two 99th percentiles, of some 900 probes each, spreads from about
  * 1 to 4, so that the median of 15 moves by about 0.2 from run to run: three times the pairs for
- * it, one in three of them with the throughput's hashing floor as well.
+ * it, one in three of them with the throughput's hashing floor as well. Over 45 its median still
+ * moved by 0.04 to 0.27 between two runs one after the other.
  */
 const SIGNIN_P99_PER_THROUGHPUT = 3;
 /** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */

@@ -327,8 +327,17 @@ export function createData(sql: Sql) {
         }
         return counts;
       }),
-    /** Ends the attempts `reserveSignIn` counted, each as a failure or not. */
-    settleSignIn: (keys: readonly string[], failed: boolean, now: number, windowMs: number) =>
+    /**
+     * Ends the attempts `reserveSignIn` counted, each as a failure or not, and forgets the
+     * failures of `cleared` (one of `keys`), in one commit.
+     */
+    settleSignIn: (
+      keys: readonly string[],
+      failed: boolean,
+      now: number,
+      windowMs: number,
+      cleared?: string,
+    ) =>
       sql.transaction(async (tx) => {
         for (const key of keys) {
           if (failed)
@@ -340,6 +349,12 @@ export function createData(sql: Sql) {
                WHERE key = ?`,
               [now - windowMs, now - windowMs, now, key],
             );
+          else if (key === cleared)
+            await tx.run(
+              `UPDATE sign_in_counts SET failures = 0, opened_at = 0,
+                 underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END WHERE key = ?`,
+              [key],
+            );
           else
             await tx.run(
               `UPDATE sign_in_counts SET
@@ -348,10 +363,6 @@ export function createData(sql: Sql) {
             );
         }
       }),
-    /** Forgets a key's failures. */
-    clearSignInFailures: async (key: string) => {
-      await sql.run("UPDATE sign_in_counts SET failures = 0, opened_at = 0 WHERE key = ?", [key]);
-    },
     /** Drops the counts of keys with no failure in the window and no attempt for a while. */
     sweepSignIns: async (now: number, windowMs: number) => {
       await sql.run(

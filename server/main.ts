@@ -21,13 +21,20 @@ import {
   shareOf,
   workerCount,
 } from "./settings.ts";
-import { connectionLimit, type Sql, sqlFrom } from "./sql.ts";
+import { checkpointInBackground, connectionLimit, type Sql, sqlFrom } from "./sql.ts";
 
 const env = process.env;
 const host = env.HOST || "127.0.0.1";
 /** The address this machine's own clients reach the backend at. */
 const shownHost = host === "0.0.0.0" ? "127.0.0.1" : host;
 const databaseUrl = env.DATABASE_URL;
+/**
+ * SQLite's log is checkpointed by the primary, every CHECKPOINT_EVERY_MS (a burst of sign-ins
+ * writes a few hundred pages in that time); a worker's commit checkpoints only a log that has
+ * grown to WORKER_CHECKPOINT_PAGES (some 40 MB), should the primary's thread fall behind.
+ */
+const CHECKPOINT_EVERY_MS = 100;
+const WORKER_CHECKPOINT_PAGES = 10_000;
 
 async function primary() {
   const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -44,6 +51,7 @@ async function primary() {
   // The workers share what the server allows; SQLite has no pool.
   const pool =
     sql.engine === "postgres" ? pgPoolSize(env.PG_POOL, workers, await connectionLimit(sql)) : 1;
+  if (sql.engine === "sqlite") checkpointInBackground(dbPath, CHECKPOINT_EVERY_MS);
   await sql.close();
 
   const requested = Number(env.PORT ?? 8080);
@@ -142,7 +150,9 @@ const SHED_SLOW_CLIENTS = {
 };
 
 async function worker() {
-  const sql: Sql = sqlFrom(databaseUrl, env.DEMO_DB as string, Number(env.PG_POOL) || 2);
+  const sql: Sql = sqlFrom(databaseUrl, env.DEMO_DB as string, Number(env.PG_POOL) || 2, {
+    checkpointPages: WORKER_CHECKPOINT_PAGES,
+  });
   const staticRoot = env.DEMO_STATIC ?? "dist";
   // The pictures' addresses: PUBLIC_ORIGIN when set (the address clients use, such as a load
   // balancer's), else this backend's own.

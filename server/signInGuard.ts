@@ -60,6 +60,7 @@ export function signInGuard(
       if (!pair || !acc || !addr) throw new Error("sign-in counts missing");
       // A check that could not run (a refusal, a full queue) counts as no failure.
       let failed = false;
+      let passed = false;
       try {
         if (pair.failures + pair.underway >= limits.pairFailures) {
           const left = Math.ceil((pair.openedAt + windowMs - now()) / 1000);
@@ -74,13 +75,13 @@ export function signInGuard(
         if (before > 0) await sleep(before);
         const result = await check();
         failed = !result.ok;
-        // The owner's success ends the pair's count, not the account's: someone else's
-        // guesses from elsewhere stay slowed.
-        if (!failed) await data.clearSignInFailures(pairKey);
-        else if (clean && overAccount > 0) await sleep(backoffMs(overAccount));
+        passed = result.ok;
+        if (failed && clean && overAccount > 0) await sleep(backoffMs(overAccount));
         return { kind: "checked", ...result };
       } finally {
-        await data.settleSignIn(keys, failed, now(), windowMs);
+        // The owner's success ends the pair's count, not the account's: someone else's
+        // guesses from elsewhere stay slowed.
+        await data.settleSignIn(keys, failed, now(), windowMs, passed ? pairKey : undefined);
         await sweep();
       }
     },

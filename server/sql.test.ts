@@ -1,11 +1,12 @@
 // The SQLite engine among several processes: a statement that finds the write lock taken waits
 // without stopping the process, and never slips into a transaction of its own process.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { connectionLimit, sqliteSql } from "./sql.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { checkpointInBackground, connectionLimit, sqliteSql } from "./sql.ts";
 import { freshSql } from "./testing/testServer.ts";
 
 describe("SQLite with another process writing", () => {
@@ -69,6 +70,34 @@ describe("SQLite with another process writing", () => {
     await expect(sql.run("INSERT INTO notes (text) VALUES (NULL)")).rejects.toMatchObject({
       code: "SQLITE_CONSTRAINT_NOTNULL",
     });
+  });
+});
+
+describe("SQLite's checkpoints on a thread of their own", () => {
+  it("a worker's commits leave the log to the thread, which copies it into the file", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "sql-test-"));
+    const file = join(dir, "db.sqlite");
+    const sql = sqliteSql(file, { checkpointPages: 10_000 });
+    let thread: Worker | undefined;
+    try {
+      await sql.run("CREATE TABLE notes (text TEXT NOT NULL)");
+      // Some 600 pages of notes, each in a commit of its own: under the worker's limit, they all
+      // stay in the log, and the file keeps its first pages.
+      for (let i = 0; i < 600; i++)
+        await sql.run("INSERT INTO notes VALUES (hex(randomblob(2000)))");
+      const fileSize = () => statSync(file).size;
+      expect(fileSize()).toBeLessThan(64 * 1024);
+      thread = checkpointInBackground(file, 20);
+      await vi.waitFor(() => expect(fileSize()).toBeGreaterThan(600 * 4000), {
+        timeout: 10_000,
+        interval: 20,
+      });
+      expect(await sql.get("SELECT COUNT(*) AS n FROM notes")).toEqual({ n: 600 });
+    } finally {
+      await thread?.terminate();
+      await sql.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

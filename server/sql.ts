@@ -1,6 +1,7 @@
 // The two engines the demo backend keeps its data in, behind one small interface: SQLite (one
 // file, shared by the workers of one machine) and PostgreSQL (shared by any number of machines).
 // Statements are written once, with `?` placeholders, in the SQL both engines speak.
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import pg from "pg";
 import type { ConnectionLimit } from "./settings.ts";
@@ -58,14 +59,38 @@ async function whenFree<T>(step: () => T, ready: () => Promise<void> | undefined
   }
 }
 
+export interface SqliteOptions {
+  /**
+   * The log's length, in pages, at which a commit checkpoints it (SQLite's default: 1,000).
+   * Where `checkpointInBackground` keeps the log short, a longer one is only the fallback.
+   */
+  checkpointPages?: number;
+}
+
+/**
+ * Checkpoints the SQLite database at `path` every `everyMs` on a thread of its own, so that no
+ * commit of a process serving requests has to (see checkpointThread.cjs). Stopped with the thread.
+ */
+export function checkpointInBackground(path: string, everyMs: number) {
+  const thread = new Worker(new URL("./checkpointThread.cjs", import.meta.url), {
+    workerData: { path, everyMs },
+  });
+  thread.unref();
+  return thread;
+}
+
 /**
  * SQLite through better-sqlite3, statements prepared once each. Its calls are synchronous; a
  * transaction's statements run on the one connection, so while one is open every other
  * statement of this process waits for its end instead of slipping into it.
  */
-export function sqliteSql(path: string): Sql & { db: Database.Database } {
+export function sqliteSql(
+  path: string,
+  { checkpointPages }: SqliteOptions = {},
+): Sql & { db: Database.Database } {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
+  if (checkpointPages !== undefined) db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
   // Safe with WAL: a crash loses at most the last commits, never the file; no fsync per sign-in.
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
@@ -248,8 +273,9 @@ export function sqlFrom(
   databaseUrl: string | undefined,
   sqlitePath: string,
   poolSize?: number,
+  sqliteOptions?: SqliteOptions,
 ): Sql {
   return databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)
     ? postgresSql(databaseUrl, poolSize)
-    : sqliteSql(sqlitePath);
+    : sqliteSql(sqlitePath, sqliteOptions);
 }

@@ -99,6 +99,19 @@ describe("SQLite's checkpoints on a thread of their own", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it("a thread that cannot open the database says so and stops, and the process goes on", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const thread = checkpointInBackground(join(tmpdir(), "no-such-dir", "db.sqlite"), 20);
+      await new Promise((resolve) => thread.once("exit", resolve));
+      expect(logged).toHaveBeenCalledWith(
+        expect.stringMatching(/^checkpoints: the thread stopped/),
+      );
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });
 
 describe("PostgreSQL's connection limit", () => {

@@ -69,13 +69,18 @@ export interface SqliteOptions {
 
 /**
  * Checkpoints the SQLite database at `path` every `everyMs` on a thread of its own, so that no
- * commit of a process serving requests has to (see checkpointThread.cjs). Stopped with the thread.
+ * commit of a process serving requests has to (see checkpointThread.cjs). Stopped with the thread;
+ * should it fail, that is logged and the workers' own checkpoints take over.
  */
 export function checkpointInBackground(path: string, everyMs: number) {
   const thread = new Worker(new URL("./checkpointThread.cjs", import.meta.url), {
     workerData: { path, everyMs },
   });
   thread.unref();
+  // Without the thread the workers' own checkpoints keep the log in bounds, later.
+  thread.on("error", (error) =>
+    console.error(`checkpoints: the thread stopped (${error.message}); the workers checkpoint`),
+  );
   return thread;
 }
 

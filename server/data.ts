@@ -245,6 +245,9 @@ export interface SignInCount {
 const PENDING_BOOKINGS =
   "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'";
 
+/** A sign-in count's attempt under way ended (never below none). */
+const ATTEMPT_ENDED = "underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END";
+
 /** How long an attempt counts as under way at most, should its process die before it ends. */
 const ATTEMPT_STALE_MS = 5 * 60_000;
 
@@ -345,22 +348,16 @@ export function createData(sql: Sql) {
               `UPDATE sign_in_counts SET
                  failures = CASE WHEN failures > 0 AND opened_at > ? THEN failures + 1 ELSE 1 END,
                  opened_at = CASE WHEN failures > 0 AND opened_at > ? THEN opened_at ELSE ? END,
-                 underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END
+                 ${ATTEMPT_ENDED}
                WHERE key = ?`,
               [now - windowMs, now - windowMs, now, key],
             );
           else if (key === cleared)
             await tx.run(
-              `UPDATE sign_in_counts SET failures = 0, opened_at = 0,
-                 underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END WHERE key = ?`,
+              `UPDATE sign_in_counts SET failures = 0, opened_at = 0, ${ATTEMPT_ENDED} WHERE key = ?`,
               [key],
             );
-          else
-            await tx.run(
-              `UPDATE sign_in_counts SET
-                 underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END WHERE key = ?`,
-              [key],
-            );
+          else await tx.run(`UPDATE sign_in_counts SET ${ATTEMPT_ENDED} WHERE key = ?`, [key]);
         }
       }),
     /** Drops the counts of keys with no failure in the window and no attempt for a while. */

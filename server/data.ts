@@ -156,6 +156,8 @@ export interface SignedIn<K extends keyof Alongside> {
 }
 
 interface SignedInRow extends Record<string, unknown> {
+  auth_hash: string;
+  auth_created: string;
   auth_id: number;
   auth_name: string;
   auth_email: string;
@@ -194,14 +196,79 @@ const ALONGSIDE: {
   },
 };
 
-const SIGNED_IN = Object.fromEntries(
-  Object.entries(ALONGSIDE).map(([kind, { columns, joins }]) => [
+/** The token check of `kind` for the tokens whose hashes `tokens` matches, issued at `?` or later. */
+const signedInSelect = (kind: keyof Alongside, tokens: string) =>
+  `SELECT t.hash AS auth_hash, t.created_at AS auth_created, u.id AS auth_id,
+     u.name AS auth_name, u.email AS auth_email, u.type AS auth_type${ALONGSIDE[kind].columns}
+   FROM tokens t JOIN users u ON u.id = t.user_id ${ALONGSIDE[kind].joins}
+   WHERE t.hash ${tokens} AND t.created_at >= ?`;
+
+const KINDS = Object.keys(ALONGSIDE) as (keyof Alongside)[];
+const SIGNED_IN = Object.fromEntries(KINDS.map((kind) => [kind, signedInSelect(kind, "= ?")]));
+
+/**
+ * A batch's statement has room for a power of two of checks, up to 64 (the last hash repeated to
+ * fill it), so that each kind has a few statements to plan.
+ */
+const ROOMS = [1, 2, 4, 8, 16, 32, 64];
+const CHECKS_PER_STATEMENT = ROOMS[ROOMS.length - 1] as number;
+const SIGNED_IN_MANY = Object.fromEntries(
+  KINDS.map((kind) => [
     kind,
-    `SELECT u.id AS auth_id, u.name AS auth_name, u.email AS auth_email, u.type AS auth_type${columns}
-     FROM tokens t JOIN users u ON u.id = t.user_id ${joins}
-     WHERE t.hash = ? AND t.created_at >= ?`,
+    new Map(
+      ROOMS.map((room) => [room, signedInSelect(kind, `IN (${Array(room).fill("?").join(", ")})`)]),
+    ),
   ]),
-) as Record<keyof Alongside, string>;
+) as Record<keyof Alongside, Map<number, string>>;
+
+interface Check {
+  hash: string;
+  oldestLive: string;
+  settle: { resolve(row: SignedInRow | undefined): void; reject(error: unknown): void };
+}
+
+/**
+ * Token checks of one kind, gathered while the event loop takes in requests and asked together
+ * once it turns: on PostgreSQL every statement is a round trip and a turn of a server process,
+ * and a crowd's profile refreshes arrive many at a time. Each check keeps its own cutoff: the
+ * statement asks for the earliest of the batch, and a row issued before a check's own is no
+ * match for it.
+ */
+function batchedChecks(sql: Sql, kind: keyof Alongside) {
+  let waiting: Check[] = [];
+  const ask = async (batch: Check[]) => {
+    const room = ROOMS.find((r) => r >= batch.length) as number;
+    const hashes = batch.map((c) => c.hash);
+    const last = hashes[hashes.length - 1] as string;
+    while (hashes.length < room) hashes.push(last);
+    // ISO times in one zone: the text's order is the time's.
+    const cutoff = batch.map((c) => c.oldestLive).sort()[0] as string;
+    try {
+      const rows = await sql.all<SignedInRow>(SIGNED_IN_MANY[kind].get(room) as string, [
+        ...hashes,
+        cutoff,
+      ]);
+      const byHash = new Map(rows.map((r) => [r.auth_hash, r]));
+      for (const c of batch) {
+        const row = byHash.get(c.hash);
+        c.settle.resolve(row && row.auth_created >= c.oldestLive ? row : undefined);
+      }
+    } catch (error) {
+      for (const c of batch) c.settle.reject(error);
+    }
+  };
+  const flush = () => {
+    const all = waiting;
+    waiting = [];
+    for (let i = 0; i < all.length; i += CHECKS_PER_STATEMENT)
+      void ask(all.slice(i, i + CHECKS_PER_STATEMENT));
+  };
+  return (hash: string, oldestLive: string) =>
+    new Promise<SignedInRow | undefined>((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(flush);
+      waiting.push({ hash, oldestLive, settle: { resolve, reject } });
+    });
+}
 
 const SCAN_SELECT = `
   SELECT s.id, s.points, s.created_at, v.id AS vendor_id, vu.name AS vendor_name, v.company,
@@ -259,6 +326,14 @@ export function createData(sql: Sql) {
   const one = <T>(text: string, params?: readonly Param[]) => sql.get<T>(text, params);
   const many = <T>(text: string, params?: readonly Param[]) => sql.all<T>(text, params);
   /** Rows turned into the records the API answers with. */
+  // On SQLite a statement is a call within this process: there is no round trip to save.
+  const checks =
+    sql.engine === "postgres"
+      ? (Object.fromEntries(KINDS.map((kind) => [kind, batchedChecks(sql, kind)])) as Record<
+          keyof Alongside,
+          ReturnType<typeof batchedChecks>
+        >)
+      : null;
   const records = async <Row, R>(text: string, params: readonly Param[], record: (r: Row) => R) =>
     (await many<Row>(text, params)).map(record);
 
@@ -273,9 +348,11 @@ export function createData(sql: Sql) {
       oldestLive: string,
       also: K,
     ): Promise<SignedIn<K> | undefined> => {
-      const row = await one<SignedInRow>(SIGNED_IN[also], [hash, oldestLive]);
+      const row = await (checks
+        ? checks[also](hash, oldestLive)
+        : one<SignedInRow>(SIGNED_IN[also] as string, [hash, oldestLive]));
       if (!row) return undefined;
-      const { auth_id, auth_name, auth_email, auth_type, ...rest } = row;
+      const { auth_hash, auth_created, auth_id, auth_name, auth_email, auth_type, ...rest } = row;
       return {
         user: { id: auth_id, name: auth_name, email: auth_email, type: auth_type },
         also: ALONGSIDE[also].read(rest) as Alongside[K],

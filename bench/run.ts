@@ -893,9 +893,11 @@ try {
       "\nA show, open-loop: a third of N attendees in front asking for the profile every 5 s ± 0.5 s, a vendor per 200 attendees asking for profile and settings every 5 s, scans at 2 per attendee-hour, bookings at 1 per attendee every 2 hours; held: p99 < 100 ms and no failed request over 60 s (floor: bare node:http on as many workers answering the same headers and bytes; the searches step by step in turn: 1 worker's with its floor's, and SQLite's and PostgreSQL's with one floor on as many workers)",
     );
     for (const f of show) line(`show attendees held, ${f.name}`, f.held, f.floor, "attendees", 0);
-    const sqlite = show.find((f) => f.name.includes("SQLite"))?.held ?? 0;
-    const postgres = show.find((f) => f.name.includes("PostgreSQL"))?.held ?? 0;
-    if (sqlite > 0) plain("show PostgreSQL held ÷ SQLite held", postgres / sqlite, "", 2);
+    const sqlite = show.find((f) => f.name.includes("SQLite"))?.held;
+    const postgres = show.find((f) => f.name.includes("PostgreSQL"))?.held;
+    // Only when both were measured (SHOW_ONLY may leave one out).
+    if (sqlite && postgres !== undefined)
+      plain("show PostgreSQL held ÷ SQLite held", postgres / sqlite, "", 2);
   }
   console.log(
     "\nTargets: heap growth < 1 MiB, no DOM node growth, list and chart ratio ≤ 1.2, list ≤ 1000 nodes, json decode ratio ≤ 1.5, lead search and export ratio ≤ 1.2, scanner time ratio ≤ 1.2 and no long task, sign-in JS and JS + CSS ≤ 1.10 and first contentful paint ≤ 1.0 (sign-in to home bytes: no target), sign-in throughput ratio ≥ 0.6, GET /user p99 ratio ≤ 3, show with all workers on SQLite ≥ 300,000 attendees and ratio ≥ 0.3, PostgreSQL ≥ 0.5 of SQLite",

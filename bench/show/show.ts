@@ -401,6 +401,13 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
   const only = process.env.SHOW_ONLY?.split(",");
   const wants = (key: string) => !only || only.includes(key);
   let cluster: Awaited<ReturnType<typeof startPostgres>> | undefined;
+  const cleanUp = () => {
+    stopAll();
+    cluster?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  // A bench stopped by a signal exits without reaching `finally`: what it started goes all the same.
+  process.on("exit", cleanUp);
   try {
     if (wants("1")) {
       const side = { name: "1 worker", base: (await backendOn(1, { DEMO_DB: file })).base, crowd };
@@ -451,9 +458,8 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
         figures.push({ name: side.name, workers: all, held: held[i] ?? 0, floor: floorHeld });
     }
   } finally {
-    stopAll();
-    cluster?.stop();
-    rmSync(dir, { recursive: true, force: true });
+    process.off("exit", cleanUp);
+    cleanUp();
   }
   return figures;
 }

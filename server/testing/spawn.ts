@@ -11,6 +11,12 @@ export interface Spawned {
   stop(): void;
 }
 
+/** Backends started here and still running: stopped when this process exits, however it ends. */
+const running = new Set<ChildProcess>();
+process.on("exit", () => {
+  for (const child of running) child.kill();
+});
+
 /**
  * The demo backend in processes of its own (its thread pool sized as `npm start` sizes it), on a
  * port the system picks, with a fresh database. Resolves once it prints its address, which it
@@ -22,6 +28,8 @@ export function spawnBackend(env: NodeJS.ProcessEnv = {}): Promise<Spawned> {
     env: { ...process.env, PORT: "0", DEMO_DB: "", WORKERS: "2", ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  running.add(child);
+  child.once("exit", () => running.delete(child));
   return new Promise((resolve, reject) => {
     let out = "";
     child.stdout?.on("data", (chunk: Buffer) => {

@@ -11,7 +11,10 @@ export interface Spawned {
   stop(): void;
 }
 
-/** Backends started here and still running: stopped when this process exits, however it ends. */
+/**
+ * Backends started here and still running: stopped when this process exits, on a signal too
+ * where a handler turns it into an exit (as the bench's does).
+ */
 const running = new Set<ChildProcess>();
 process.on("exit", () => {
   for (const child of running) child.kill();

@@ -204,11 +204,10 @@ const signedInSelect = (kind: keyof Alongside, tokens: string) =>
    WHERE t.hash ${tokens} AND t.created_at >= ?`;
 
 const KINDS = Object.keys(ALONGSIDE) as (keyof Alongside)[];
-const SIGNED_IN = Object.fromEntries(KINDS.map((kind) => [kind, signedInSelect(kind, "= ?")]));
 
 /**
  * A batch's statement has room for a power of two of checks, up to 64 (the last hash repeated to
- * fill it), so that each kind has a few statements to plan.
+ * fill it), so that each kind has a few statements to plan; a single check asks with room for one.
  */
 const ROOMS = [1, 2, 4, 8, 16, 32, 64];
 const CHECKS_PER_STATEMENT = ROOMS[ROOMS.length - 1] as number;
@@ -325,7 +324,6 @@ export type BookingResult =
 export function createData(sql: Sql) {
   const one = <T>(text: string, params?: readonly Param[]) => sql.get<T>(text, params);
   const many = <T>(text: string, params?: readonly Param[]) => sql.all<T>(text, params);
-  /** Rows turned into the records the API answers with. */
   // On SQLite a statement is a call within this process: there is no round trip to save.
   const checks =
     sql.engine === "postgres"
@@ -334,6 +332,7 @@ export function createData(sql: Sql) {
           ReturnType<typeof batchedChecks>
         >)
       : null;
+  /** Rows turned into the records the API answers with. */
   const records = async <Row, R>(text: string, params: readonly Param[], record: (r: Row) => R) =>
     (await many<Row>(text, params)).map(record);
 
@@ -350,7 +349,7 @@ export function createData(sql: Sql) {
     ): Promise<SignedIn<K> | undefined> => {
       const row = await (checks
         ? checks[also](hash, oldestLive)
-        : one<SignedInRow>(SIGNED_IN[also] as string, [hash, oldestLive]));
+        : one<SignedInRow>(SIGNED_IN_MANY[also].get(1) as string, [hash, oldestLive]));
       if (!row) return undefined;
       const { auth_hash, auth_created, auth_id, auth_name, auth_email, auth_type, ...rest } = row;
       return {

@@ -1,23 +1,40 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { menu, openApp, signIn, topScreen } from "./helpers.ts";
+import { menu, nextFrames, openApp, settled, signIn, topScreen } from "./helpers.ts";
 
-/** A finger's drag straight down from near the top of `from`, as on a phone. */
+/**
+ * A finger's drag straight down from near the top of `from`, as on a phone, once the screen has
+ * come to rest (a drawer still closing over it would take the touch). The refresher follows a
+ * move on the frame after it, so each move waits for the page to draw; it refreshes only when
+ * let go past 40 % of its pull. A drag it did not follow that far (its gesture not set up yet on
+ * a busy machine) is let go, which refreshes nothing, and made again.
+ */
 async function pullDown(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  if (!box) throw new Error("nothing to pull");
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 25; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + i * 12 }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  const refresher = topScreen(page).locator("ion-refresher");
+  await expect(refresher).toHaveClass(/refresher-native/);
+  await expect(async () => {
+    await settled(page);
+    const box = await from.boundingBox();
+    if (!box) throw new Error("nothing to pull");
+    const x = box.x + box.width / 2;
+    const y = box.y + 10;
+    const cdp = await page.context().newCDPSession(page);
+    let progress = 0;
+    try {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 25; i++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x, y: y + i * 12 }],
+        });
+        await nextFrames(page);
+      }
+      progress = await refresher.evaluate((el) => (el as HTMLIonRefresherElement).getProgress());
+    } finally {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+    }
+    expect(progress).toBeGreaterThan(0.4);
+  }).toPass();
 }
 
 const lists = [

@@ -201,21 +201,35 @@ interface Step {
 }
 
 /**
- * The search for the largest show held, as the steps it takes, each told whether it held: after
- * a warm-up, doubling from `start` until one is not held (halving first while `start` itself is
+ * How a step went: held; answered every request, but its p99 over the bound; or with requests
+ * that failed (timed out or refused), a show well past what the side holds.
+ */
+type Outcome = "held" | "slow" | "failed";
+
+/**
+ * The search for the largest show held, as the steps it takes, each told how it went: after a
+ * warm-up, doubling from `start` until one is not held (halving first while `start` itself is
  * not), then halving the gap to within a twentieth, in short steps; then held for the full time
  * (two tries at each size), a twentieth less each time it is not, down to 1,000 attendees. Its
  * result is zero only when not even that many are held.
  */
-function* search(start: number): Generator<Step, number, boolean> {
+function* search(start: number): Generator<Step, number, Outcome> {
   // Caches, connections and compiled code warm up first, at half the first step's load; whether
   // that held does not count.
   yield { n: round(start / 2), seconds: STEP_SECONDS };
+  // A short step that was only slow gets a second try, as a full-time one does (see below): one
+  // slow spell of the machine's in its ten seconds would otherwise end the climb there. A step
+  // whose requests failed was far past the side's limit, and a second try would only repeat it.
+  function* short(n: number): Generator<Step, boolean, Outcome> {
+    const first = yield { n, seconds: STEP_SECONDS };
+    if (first !== "slow") return first === "held";
+    return (yield { n, seconds: STEP_SECONDS }) === "held";
+  }
   let lo = 0;
   let hi = Number.POSITIVE_INFINITY;
   let n = start;
   while (lo === 0 && n >= 1000) {
-    if (yield { n, seconds: STEP_SECONDS }) lo = n;
+    if (yield* short(n)) lo = n;
     else {
       hi = n;
       n = round(n / 2);
@@ -226,13 +240,13 @@ function* search(start: number): Generator<Step, number, boolean> {
   while (hi === Number.POSITIVE_INFINITY) {
     const next = Math.min(MAX_ATTENDEES, lo * 2);
     if (next === lo) break;
-    if (yield { n: next, seconds: STEP_SECONDS }) lo = next;
+    if (yield* short(next)) lo = next;
     else hi = next;
   }
   while (hi !== Number.POSITIVE_INFINITY && hi / lo > 1 + FINENESS) {
     const mid = round((lo + hi) / 2);
     if (mid === lo || mid === hi) break;
-    if (yield { n: mid, seconds: STEP_SECONDS }) lo = mid;
+    if (yield* short(mid)) lo = mid;
     else hi = mid;
   }
   // A short step holds a little more than a long one, and a busy machine less than a quiet one:
@@ -242,7 +256,10 @@ function* search(start: number): Generator<Step, number, boolean> {
   // every worker lags at once, and one minute that met one says more of the machine than of
   // the backend.
   for (;;) {
-    if ((yield { n: lo, seconds: HOLD_SECONDS }) || (yield { n: lo, seconds: HOLD_SECONDS }))
+    if (
+      (yield { n: lo, seconds: HOLD_SECONDS }) === "held" ||
+      (yield { n: lo, seconds: HOLD_SECONDS }) === "held"
+    )
       return lo;
     if (lo === 1000) return 0;
     lo = round(lo * (1 - FINENESS));
@@ -263,14 +280,15 @@ interface Side {
 async function heldInTurn(sides: readonly Side[], start: number): Promise<number[]> {
   const holds = async (side: Side, { n, seconds }: Step) => {
     const r = await load(side.base, side.crowd, n, seconds);
-    const ok = r.p99 < P99_BOUND_MS && r.failed === 0;
+    const outcome: Outcome = r.failed > 0 ? "failed" : r.p99 < P99_BOUND_MS ? "held" : "slow";
+    const ok = outcome === "held";
     // A server that fell behind works off what it had taken before the next step starts.
     if (!ok) await new Promise((resolve) => setTimeout(resolve, COOL_DOWN_MS));
     const why = r.failed > 0 ? ` failed ${r.failed} ${JSON.stringify(r.failures)}` : "";
     progress(
       `${side.name}: ${n} attendees, ${seconds} s: p99 ${r.p99.toFixed(1)} ms, ${r.sent} requests${why} → ${ok ? "held" : "not held"}`,
     );
-    return ok;
+    return outcome;
   };
   const searches = sides.map(() => search(start));
   const at = searches.map((s) => s.next());
@@ -279,8 +297,8 @@ async function heldInTurn(sides: readonly Side[], start: number): Promise<number
       const i = (k + turn) % sides.length;
       const step = at[i] as IteratorResult<Step, number>;
       if (step.done) continue;
-      const ok = await holds(sides[i] as Side, step.value);
-      at[i] = (searches[i] as Generator<Step, number, boolean>).next(ok);
+      const outcome = await holds(sides[i] as Side, step.value);
+      at[i] = (searches[i] as Generator<Step, number, Outcome>).next(outcome);
     }
   }
   return at.map((r) => r.value as number);

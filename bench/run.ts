@@ -31,11 +31,11 @@ const JSON_RUNS = 41;
 const SIGNIN_PAIRS = 15;
 /**
  * A pair's ratio of GET /user's two 99th percentiles, of some 750 probes each, spreads from about
- * 1 to 3, so that the median of 15 moves by about 0.2 from run to run, and the median of 45 still
- * moved by 0.04 to 0.27 between two runs one after the other: five times the pairs for it, one
- * in five of them with the throughput's hashing floor as well.
+ * 1 to 4, so that the median of 15 moves by about 0.2 from run to run, the median of 45 still
+ * moved by 0.04 to 0.27 between two runs one after the other, and that of 75 by 0.06 and 0.17:
+ * seven times the pairs for it, one in seven of them with the throughput's hashing floor as well.
  */
-const SIGNIN_P99_PER_THROUGHPUT = 5;
+const SIGNIN_P99_PER_THROUGHPUT = 7;
 /** The scanner's times spread more (the camera delivers a frame each 100 ms): more runs. */
 const SCANNER_RUNS = 41;
 /**

@@ -209,9 +209,9 @@ type Outcome = "held" | "slow" | "failed";
 /**
  * The search for the largest show held, as the steps it takes, each told how it went: after a
  * warm-up, doubling from `start` until one is not held (halving first while `start` itself is
- * not), then halving the gap to within a twentieth, in short steps; then held for the full time
- * (two tries at each size), a twentieth less each time it is not, down to 1,000 attendees. Its
- * result is zero only when not even that many are held.
+ * not), then halving the gap to within a twentieth, in short steps (one that was only slow tried
+ * twice); then held for the full time (two tries at each size), a twentieth less each time it is
+ * not, down to 1,000 attendees. Its result is zero only when not even that many are held.
  */
 function* search(start: number): Generator<Step, number, Outcome> {
   // Caches, connections and compiled code warm up first, at half the first step's load; whether

@@ -47,6 +47,20 @@ test("offline after a first visit, the app opens to the sign-in with the banner,
 
   await context.setOffline(true);
   await expect(offline).toBeVisible();
+  // Chromium reports navigator.onLine as true in a document loaded under the context's emulated
+  // offline mode, where a device without a network reports false: the reloaded page reads false
+  // until the network comes back.
+  await page.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine");
+    let loadedOffline = true;
+    window.addEventListener("online", () => (loadedOffline = false), { capture: true });
+    Object.defineProperty(Navigator.prototype, "onLine", {
+      configurable: true,
+      get() {
+        return loadedOffline ? false : real?.get?.call(this);
+      },
+    });
+  });
   await page.clock.install();
   await page.reload();
   await passSplash(page);
@@ -62,6 +76,9 @@ test("offline after a first visit, the app opens to the sign-in with the banner,
   await expect(field(page, "Email")).toHaveValue("attendee2@example.com");
 
   await context.setOffline(false);
+  // The reloaded document never saw itself offline, so Chromium sends it no online event: the
+  // device's would come now.
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
   await expect(offline).toHaveCount(0);
 });
 

@@ -72,14 +72,31 @@ function ScreenLoading() {
   );
 }
 
+/** The address of the module that an import() failed to download, where the error names it. */
+export function failedModuleUrl(error: unknown): string | null {
+  const found = /(https?:\/\/\S+?\.m?js)(?:\?\S*)?\s*$/.exec(String(error));
+  return found?.[1] ?? null;
+}
+
+const retryUrl = (url: string, attempt: number) => `${url}?attempt=${attempt}`;
+
 export function lazyScreen<P extends object = Record<string, never>>(
   loader: Loader<P>,
 ): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   // Once the code is here the screen draws at once, with no frame of the progress indicator.
   let loaded: ComponentType<P> | null = null;
+  // The browser keeps a module whose download failed as failed for the page's life, so a second
+  // import() of it replays the failure: a new attempt asks for the same file under a query of
+  // its own. Its own imports resolve to the files already loaded.
+  let failedUrl: string | null = null;
+  let attempts = 0;
   const load = () => {
-    pending ??= loader().then(
+    pending ??= (
+      failedUrl === null
+        ? loader()
+        : (import(/* @vite-ignore */ retryUrl(failedUrl, ++attempts)) as ReturnType<Loader<P>>)
+    ).then(
       (module) => {
         loaded = module.default;
         return module;
@@ -87,6 +104,7 @@ export function lazyScreen<P extends object = Record<string, never>>(
       (error: unknown) => {
         // The next attempt must fetch again rather than replay this failure.
         pending = null;
+        failedUrl = failedModuleUrl(error) ?? failedUrl;
         throw error;
       },
     );

@@ -273,14 +273,28 @@ describe.each(ENGINES)("on %s", (engine) => {
 
   describe("generated input on every route", () => {
     /** Texts: plain, with the troublesome characters, and from none to 100,000 characters. */
+    const short = fc
+      .array(fc.oneof(fc.constantFrom(...TROUBLE), fc.string({ maxLength: 4 })), { maxLength: 8 })
+      .map((parts) => parts.join(""));
+    /** `n` letters that do not repeat in a pattern (a database compresses a run of one letter). */
+    const filler = (n: number, seed: number) => {
+      let x = seed >>> 0 || 1;
+      let out = "";
+      for (let i = 0; i < n; i++) {
+        x = (Math.imul(x, 1_103_515_245) + 12_345) >>> 0;
+        out += String.fromCharCode(97 + ((x >>> 16) % 26));
+      }
+      return out;
+    };
+    const long = fc
+      .tuple(fc.oneof(fc.nat({ max: 300 }), fc.nat({ max: 100_000 })), fc.nat(), short)
+      .map(([n, seed, tail]) => `${filler(n, seed)}${tail}`);
     const text = fc.oneof(
       fc.string({ unit: "binary" }),
-      fc
-        .array(fc.oneof(fc.constantFrom(...TROUBLE), fc.string({ maxLength: 4 })), { maxLength: 8 })
-        .map((parts) => parts.join("")),
-      fc
-        .tuple(fc.nat({ max: 100_000 }), fc.constantFrom("", ...TROUBLE))
-        .map(([n, ch]) => `${"x".repeat(n)}${ch}`),
+      short,
+      long,
+      // Shaped as an e-mail address, which is looked up and stored as such.
+      fc.tuple(fc.oneof(short, long), short).map(([local, tail]) => `${local}@example.com${tail}`),
     );
     /** Ids as JSON values: at and past the columns' range, fractions, and things that are none. */
     const id = fc.oneof(
@@ -318,94 +332,75 @@ describe.each(ENGINES)("on %s", (engine) => {
     );
     const field = fc.constantFrom(...(Object.keys(PROFILE) as (keyof typeof PROFILE)[]));
 
-    type Request = {
-      method: string;
-      path: string;
-      role: "attendee" | "vendor" | null;
-      body?: string;
-    };
-    const requests: fc.Arbitrary<Request> = fc.oneof(
-      fc
-        .record({ email: text, password: text })
-        .map((b) => ({ method: "POST", path: "/login", role: null, body: json(b) })),
-      idText.map((code) => ({
-        method: "GET",
-        path: `/catch-duplication-scan/${segment(code)}`,
-        role: "attendee",
-      })),
-      fc
-        .record({
-          vender_id: fc.oneof(idText, id),
-          attendies_id: fc.oneof(fc.constant(self), idText),
-        })
-        .map((b) => ({ method: "POST", path: "/SavePoint", role: "attendee", body: json(b) })),
-      fc
-        .record({ vender_id: id, date })
-        .map((b) => ({ method: "POST", path: "/get-free-slots", role: "attendee", body: json(b) })),
-      fc
-        .record({
-          vender_id: id,
-          booking_date: date,
-          time_slot: fc.oneof(fc.constantFrom("10:00:00", "25:00:00"), text),
-        })
-        .map((b) => ({ method: "POST", path: "/book-slot", role: "attendee", body: json(b) })),
-      idText.map((n) => ({
-        method: "POST",
-        path: `/confirm-booking/${segment(n)}`,
-        role: "vendor",
-      })),
-      fc
-        .dictionary(field, fc.oneof(text, id), { maxKeys: 3 })
-        .map((change) => ({
-          method: "PUT",
-          path: "/vendor/profile/update",
-          role: "vendor",
-          body: json({ ...PROFILE, ...change }),
-        })),
-      fc
-        .tuple(
-          fc.constantFrom(
-            "/login",
-            "/SavePoint",
-            "/get-free-slots",
-            "/book-slot",
-            "/vendor/profile/update",
+    type Role = "attendee" | "vendor" | null;
+    type Request = { method: string; path: string; role: Role; body?: string };
+    const to = (method: string, path: string, role: Role, body?: string): Request => ({
+      method,
+      path,
+      role,
+      body,
+    });
+    /** Every route with generated input; made once the attendee's own id is known. */
+    const requests = () =>
+      fc.oneof(
+        fc.record({ email: text, password: text }).map((b) => to("POST", "/login", null, json(b))),
+        idText.map((code) => to("GET", `/catch-duplication-scan/${segment(code)}`, "attendee")),
+        fc
+          .record({
+            vender_id: fc.oneof(idText, id),
+            attendies_id: fc.oneof(fc.constant(self), idText),
+          })
+          .map((b) => to("POST", "/SavePoint", "attendee", json(b))),
+        fc
+          .record({ vender_id: id, date })
+          .map((b) => to("POST", "/get-free-slots", "attendee", json(b))),
+        fc
+          .record({
+            vender_id: id,
+            booking_date: date,
+            time_slot: fc.oneof(fc.constantFrom("10:00:00", "25:00:00"), text),
+          })
+          .map((b) => to("POST", "/book-slot", "attendee", json(b))),
+        idText.map((n) => to("POST", `/confirm-booking/${segment(n)}`, "vendor")),
+        fc
+          .dictionary(field, fc.oneof(text, id), { maxKeys: 3 })
+          .map((change) =>
+            to("PUT", "/vendor/profile/update", "vendor", json({ ...PROFILE, ...change })),
           ),
-          anyBody,
-        )
-        .map(([path, body]) => ({
-          method: path === "/vendor/profile/update" ? "PUT" : "POST",
-          path,
-          role:
-            path === "/SavePoint" || path.includes("slot")
-              ? "attendee"
-              : path === "/login"
-                ? null
-                : "vendor",
-          body,
-        })),
-      fc
-        .tuple(
-          fc.constantFrom(
-            "/user",
-            "/events",
-            "/app-settings",
-            "/attendeeProfile",
-            "/attendeeScanHistory",
-            "/get-vendors-list",
-            "/attendeeBooking",
-            "/vendorProfile",
-            "/get-vendor-scan-history",
-            "/get-booking-data",
-          ),
-          fc.constantFrom<"attendee" | "vendor">("attendee", "vendor"),
-        )
-        .map(([path, role]) => ({ method: "GET", path, role })),
-    );
+        fc
+          .tuple(
+            fc.constantFrom<[string, string, Role]>(
+              ["POST", "/login", null],
+              ["POST", "/SavePoint", "attendee"],
+              ["POST", "/get-free-slots", "attendee"],
+              ["POST", "/book-slot", "attendee"],
+              ["PUT", "/vendor/profile/update", "vendor"],
+            ),
+            anyBody,
+          )
+          .map(([[method, path, role], body]) => to(method, path, role, body)),
+        fc
+          .tuple(
+            fc.constantFrom(
+              "/user",
+              "/events",
+              "/app-settings",
+              "/attendeeProfile",
+              "/attendeeScanHistory",
+              "/get-vendors-list",
+              "/attendeeBooking",
+              "/vendorProfile",
+              "/get-vendor-scan-history",
+              "/get-booking-data",
+            ),
+            fc.constantFrom<Role>("attendee", "vendor"),
+          )
+          .map(([path, role]) => to("GET", path, role)),
+      );
 
     it("answers no 5xx, and a refusal stores nothing", async () => {
       await fc.assert(
-        fc.asyncProperty(requests, async (r) => {
+        fc.asyncProperty(requests(), async (r) => {
           const before = await stored();
           const token = r.role === null ? null : r.role === "attendee" ? attendee : vendor;
           const res = await call(r.method, r.path, token, r.body);

@@ -48,7 +48,11 @@ async function primary() {
   // of its own that goes when the primary does; none for PostgreSQL.
   const folder =
     env.DEMO_DB || isPostgresUrl(databaseUrl) ? null : mkdtempSync(join(tmpdir(), "tradeshow-"));
-  if (folder) process.on("exit", () => rmSync(folder, { recursive: true, force: true }));
+  // Retried: a worker that is still closing may write the log's files meanwhile.
+  if (folder)
+    process.on("exit", () =>
+      rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }),
+    );
   const dbPath = resolve(env.DEMO_DB || join(folder ?? tmpdir(), "demo.sqlite"));
   // One clock for the seed and every worker: the offset is taken once, here.
   const offset = clockOffset(env.DEMO_NOW);

@@ -47,7 +47,7 @@ function knownRoutes(api: Hono) {
     byPath.set(r.path, methods);
   }
   return [...byPath].map(([path, methods]) => ({
-    pattern: new RegExp(`^${path.replace(/:[^/]+/g, "[^/]+")}/?$`),
+    pattern: new RegExp(`^${path.replace(/:[^/]+/g, "[^/]+")}$`),
     methods: [...methods],
   }));
 }
@@ -116,6 +116,14 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
     if (methods.length === 0) return c.json({ message: "Not found." }, 404);
     c.header("Allow", [...new Set(methods)].join(", "));
     return c.json({ message: "Method not allowed." }, 405);
+  });
+  // Pages, pictures and files are only read: other methods answer as a file server does.
+  app.use("*", async (c, next) => {
+    if (c.req.method === "GET" || c.req.method === "HEAD" || c.req.path.startsWith("/public/api"))
+      return next();
+    c.header("Allow", "GET, HEAD, OPTIONS");
+    if (c.req.method === "OPTIONS") return c.body(null, 204);
+    return c.text("Method not allowed.", 405);
   });
   app.route("/demo", demoRoutes(b));
 

@@ -308,8 +308,9 @@ export interface SignInCount {
   openedAt: number;
 }
 
-const PENDING_BOOKINGS =
-  "SELECT COUNT(*) AS n FROM bookings WHERE attendee_id = ? AND status = 'pending'";
+/** An attendee's pending bookings whose slot begins after the wall time `?` (yyyy-MM-ddTHH:mm:ss). */
+const PENDING_BOOKINGS = `SELECT COUNT(*) AS n FROM bookings
+  WHERE attendee_id = ? AND status = 'pending' AND booking_date || 'T' || time_slot > ?`;
 
 /** A sign-in count's attempt under way ended (never below none). */
 const ATTEMPT_ENDED = "underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END";
@@ -532,10 +533,11 @@ export function createData(sql: Sql) {
      * Books a slot unless the attendee holds `limit` pending bookings already, or the slot (or
      * the attendee's time) was taken meanwhile. The attendee's row is locked while the pending
      * bookings are counted, so that concurrent bookings cannot all slip under the limit; the
-     * partial unique indexes decide the races for a slot.
+     * partial unique indexes decide the races for a slot. A pending booking whose slot has begun
+     * by the wall time `from` no longer counts: nobody confirms a meeting that is past.
      */
-    pendingBookings: async (attendeeId: number) =>
-      ((await one<{ n: number }>(PENDING_BOOKINGS, [attendeeId])) as { n: number }).n,
+    pendingBookings: async (attendeeId: number, from: string) =>
+      ((await one<{ n: number }>(PENDING_BOOKINGS, [attendeeId, from])) as { n: number }).n,
     book: (
       attendeeId: number,
       vendorId: number,
@@ -543,10 +545,11 @@ export function createData(sql: Sql) {
       slot: string,
       at: string,
       limit: number,
+      from: string,
     ): Promise<BookingResult> =>
       sql.transaction(async (tx) => {
         await tx.get(`SELECT id FROM users WHERE id = ?${tx.forUpdate}`, [attendeeId]);
-        const pending = await tx.get<{ n: number }>(PENDING_BOOKINGS, [attendeeId]);
+        const pending = await tx.get<{ n: number }>(PENDING_BOOKINGS, [attendeeId, from]);
         if ((pending?.n ?? 0) >= limit) return { kind: "over limit" };
         const row = await tx.get<{ id: number }>(
           `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)

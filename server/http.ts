@@ -117,11 +117,6 @@ export function isIsoDate(value: unknown): value is string {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value;
 }
 
-/** A positive integer id given as a JSON number. */
-export function isId(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-}
-
 /** The address of a picture the demo serves itself, at the configured public origin. */
 export function imageUrl(b: Backend, name: string): string {
   return `${b.publicOrigin()}/demo/images/${name}.svg`;

@@ -285,6 +285,9 @@ describe.each(ENGINES)("on %s", (engine) => {
       ["GET", "/public/api/login", 405, "POST"],
       ["DELETE", "/public/api/user", 405, "GET, HEAD"],
       ["GET", "/public/api/confirm-booking/12", 405, "POST"],
+      // A trailing slash is another address, and no route's.
+      ["GET", "/public/api/user/", 404, undefined],
+      ["POST", "/public/api/login/", 404, undefined],
     ])("%s %s answers %i in JSON", async (method, path, status, allow) => {
       const { t } = await start({ staticRoot });
       const res = await call(t, method, path);
@@ -292,6 +295,25 @@ describe.each(ENGINES)("on %s", (engine) => {
       expect(res.headers.get("content-type")).toContain("application/json");
       expect(res.json).toHaveProperty("message");
       if (allow) expect(res.headers.get("Allow")).toBe(allow);
+    });
+
+    it.each([
+      ["OPTIONS", "/", 204],
+      ["OPTIONS", "/attendee-home", 204],
+      ["POST", "/", 405],
+      ["PUT", "/index.html", 405],
+      ["DELETE", "/demo/qr", 405],
+    ])("%s %s answers %i over the socket, as a file server does", async (method, path, status) => {
+      const { t } = await start({ staticRoot });
+      const res = await fetch(`${t.base}${path}`, { method });
+      expect(res.status).toBe(status);
+      expect(res.headers.get("Allow")).toBe("GET, HEAD, OPTIONS");
+      const body = await res.text();
+      expect(body).toBe(status === 204 ? "" : "Method not allowed.");
+      // GET still reads the page or the file.
+      const read = await fetch(`${t.base}${path}`);
+      expect(read.status).toBe(200);
+      expect(await read.text()).not.toBe("");
     });
 
     it.each(["constructor.svg", "__proto__.svg", "toString", "hasOwnProperty.svg", "logo.png"])(
@@ -431,6 +453,38 @@ describe.each(ENGINES)("on %s", (engine) => {
       expect(refused).toHaveLength(slots.length - (3 - held));
       expect(refused[0]?.json).toMatchObject({ status: false, error: expect.any(String) });
       expect(await pending()).toBe(3);
+    });
+
+    it("a pending booking whose time has come no longer counts against the limit", async () => {
+      const { t, advance } = await start({ limits: { pendingBookings: 2 } });
+      // attendee8 holds one pending booking from the seed, on a coming day.
+      const { token } = (await signIn(t, "attendee8@example.com")).json as { token: string };
+      const today = testDay(0);
+      const free = async () =>
+        (
+          (
+            await call(t, "POST", "/public/api/get-free-slots", {
+              token,
+              body: { vender_id: 1, date: today },
+            })
+          ).json as { free_slots: string[] }
+        ).free_slots;
+      const book = (time_slot: string) =>
+        call(t, "POST", "/public/api/book-slot", {
+          token,
+          body: { vender_id: 1, booking_date: today, time_slot },
+        });
+      const [first = "", second = ""] = await free();
+      expect((await book(first)).json).toMatchObject({ status: true });
+      expect((await book(second)).status).toBe(422);
+      // The clock passes the first booking's start: it is past, unconfirmed, and no longer held.
+      const [hours = 0, minutes = 0] = first.split(":").map(Number);
+      advance(
+        (hours * 60 + minutes - (TEST_DAY.getHours() * 60 + TEST_DAY.getMinutes()) + 1) * 60_000,
+      );
+      const [next = ""] = await free();
+      expect((await book(next)).json).toMatchObject({ status: true });
+      expect((await book((await free())[0] ?? "")).status).toBe(422);
     });
   });
 

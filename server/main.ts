@@ -3,7 +3,7 @@
 // the workers must agree on is in the database: SQLite in WAL mode on one machine, or the
 // PostgreSQL that DATABASE_URL names for any number of machines.
 import cluster from "node:cluster";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
@@ -21,7 +21,13 @@ import {
   shareOf,
   workerCount,
 } from "./settings.ts";
-import { checkpointInBackground, connectionLimit, type Sql, sqlFrom } from "./sql.ts";
+import {
+  checkpointInBackground,
+  connectionLimit,
+  isPostgresUrl,
+  type Sql,
+  sqlFrom,
+} from "./sql.ts";
 
 const env = process.env;
 const host = env.HOST || "127.0.0.1";
@@ -38,10 +44,16 @@ const WORKER_CHECKPOINT_PAGES = 10_000;
 
 async function primary() {
   const password = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-  // A fresh SQLite database for every start unless DEMO_DB names a file to keep.
-  const dbPath = resolve(
-    env.DEMO_DB || join(mkdtempSync(join(tmpdir(), "tradeshow-")), "demo.sqlite"),
-  );
+  // A fresh SQLite database for every start unless DEMO_DB names a file to keep, in a folder
+  // of its own that goes when the primary does; none for PostgreSQL.
+  const folder =
+    env.DEMO_DB || isPostgresUrl(databaseUrl) ? null : mkdtempSync(join(tmpdir(), "tradeshow-"));
+  // Retried: a worker that is still closing may write the log's files meanwhile.
+  if (folder)
+    process.on("exit", () =>
+      rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }),
+    );
+  const dbPath = resolve(env.DEMO_DB || join(folder ?? tmpdir(), "demo.sqlite"));
   // One clock for the seed and every worker: the offset is taken once, here.
   const offset = clockOffset(env.DEMO_NOW);
   const workers = workerCount(env.WORKERS);

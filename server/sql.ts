@@ -273,6 +273,10 @@ export async function connectionLimit(sql: Sql): Promise<ConnectionLimit> {
   return row as ConnectionLimit;
 }
 
+/** Whether DATABASE_URL names a PostgreSQL server (else the backend uses SQLite). */
+export const isPostgresUrl = (databaseUrl: string | undefined): databaseUrl is string =>
+  databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl);
+
 /** The engine `DATABASE_URL` names, else the SQLite file at `sqlitePath`. */
 export function sqlFrom(
   databaseUrl: string | undefined,
@@ -280,7 +284,7 @@ export function sqlFrom(
   poolSize?: number,
   sqliteOptions?: SqliteOptions,
 ): Sql {
-  return databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)
+  return isPostgresUrl(databaseUrl)
     ? postgresSql(databaseUrl, poolSize)
     : sqliteSql(sqlitePath, sqliteOptions);
 }

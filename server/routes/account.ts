@@ -4,6 +4,7 @@ import { clientAddressOf, trustedProxies } from "../clientAddress.ts";
 import { type Backend, badBody, type Env, readJsonObject, requireRole } from "../http.ts";
 import { PasswordQueueFull, passwordChecker } from "../passwords.ts";
 import { signInGuard } from "../signInGuard.ts";
+import { storedTextProblem } from "../storedText.ts";
 
 export function accountRoutes(b: Backend) {
   const { data, limits } = b;
@@ -36,6 +37,9 @@ export function accountRoutes(b: Backend) {
       return c.json({ message: "Email and password are required." }, 422);
     }
     const account = email.trim().toLowerCase();
+    // Looked up and counted only as an address that could have been stored.
+    const problem = storedTextProblem("email address", account, { email: true });
+    if (problem) return c.json({ message: problem }, 422);
     const row = await data.userByEmail(account);
     let outcome: Awaited<ReturnType<typeof guard.attempt<boolean>>>;
     try {

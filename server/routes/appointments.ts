@@ -5,14 +5,16 @@ import {
   type Backend,
   badBody,
   type Env,
-  isId,
   isIsoDate,
   readJsonObject,
   requireRole,
   requireVendor,
 } from "../http.ts";
+import { idOfText, isId } from "../ids.ts";
 
 const SLOT_MINUTES = 30;
+/** A slot as the free slots give it: HH:mm:ss. */
+const SLOT_TEXT = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 const minutesOf = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
 const timeText = (m: number) =>
@@ -26,10 +28,15 @@ export function slotsOf(start: string, end: string): string[] {
   return out;
 }
 
+const p2 = (n: number) => String(n).padStart(2, "0");
+
 function localDate(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 }
+
+/** The wall time as a booking's date and slot read together: yyyy-MM-ddTHH:mm:ss. */
+const localDateTime = (d: Date) =>
+  `${localDate(d)}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 
 /** The days the app's date picker offers: from today to 1 January of next year. */
 function bookableDay(date: string, now: Date): boolean {
@@ -86,6 +93,11 @@ export function appointmentRoutes(b: Backend) {
         422,
       );
     }
+    // Checked before the statements that look it up: a slot is only ever a time of day.
+    if (!SLOT_TEXT.test(time_slot)) {
+      const text = "time_slot must be a time of day written HH:mm:ss.";
+      return c.json({ status: false, error: text, message: text }, 422);
+    }
     const current = now();
     if (!bookableDay(booking_date, current))
       return c.json({ status: false, error: OUT_OF_RANGE, message: OUT_OF_RANGE }, 422);
@@ -98,7 +110,9 @@ export function appointmentRoutes(b: Backend) {
     };
     const busy = () => c.json({ status: false, error: ATTENDEE_BUSY, message: ATTENDEE_BUSY }, 422);
     // Told first, as before anything else; the booking itself counts again under its lock.
-    if ((await data.pendingBookings(attendeeId)) >= b.limits.pendingBookings) return overLimit();
+    const from = localDateTime(current);
+    if ((await data.pendingBookings(attendeeId, from)) >= b.limits.pendingBookings)
+      return overLimit();
     if (await data.attendeeBusy(attendeeId, booking_date, time_slot)) return busy();
     if (!(await freeSlots(v, booking_date, current)).includes(time_slot)) {
       return c.json({ status: false, message: "This slot is not available." });
@@ -113,6 +127,7 @@ export function appointmentRoutes(b: Backend) {
       time_slot,
       current.toISOString(),
       b.limits.pendingBookings,
+      from,
     );
     if (result.kind === "over limit") return overLimit();
     if (result.kind === "taken") {
@@ -134,12 +149,12 @@ export function appointmentRoutes(b: Backend) {
   app.post("/confirm-booking/:id", vendorOnly, async (c) => {
     const idText = c.req.param("id");
     const vendor = c.get("vendor");
-    const booking = /^\d{1,15}$/.test(idText) ? await data.booking(Number(idText)) : undefined;
-    if (!booking) return c.json({ message: "Booking not found." }, 404);
+    const id = idOfText(idText);
+    const booking = id === null ? undefined : await data.booking(id);
+    if (id === null || !booking) return c.json({ message: "Booking not found." }, 404);
     if (booking.vendor_id !== vendor.id)
       return c.json({ message: "This booking belongs to another vendor." }, 403);
-    if (await data.confirm(Number(idText), vendor.id))
-      return c.json({ success: true, status: "confirmed" });
+    if (await data.confirm(id, vendor.id)) return c.json({ success: true, status: "confirmed" });
     return c.json({ message: "A cancelled booking cannot be confirmed." }, 409);
   });
 

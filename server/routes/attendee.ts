@@ -7,9 +7,7 @@ import {
   requireRole,
   requireRoleWith,
 } from "../http.ts";
-
-/** A vendor id as the camera reads it: decimal digits only. */
-const vendorIdOf = (code: string) => (/^\d{1,15}$/.test(code) ? Number(code) : null);
+import { idOfText } from "../ids.ts";
 
 export function attendeeRoutes(b: Backend) {
   const { data } = b;
@@ -27,7 +25,7 @@ export function attendeeRoutes(b: Backend) {
   );
 
   app.get("/catch-duplication-scan/:code", attendee, async (c) => {
-    const vendorId = vendorIdOf(c.req.param("code"));
+    const vendorId = idOfText(c.req.param("code"));
     const exists = vendorId !== null && (await data.hasScanned(c.get("user").id, vendorId));
     return c.json({ exists });
   });
@@ -43,7 +41,7 @@ export function attendeeRoutes(b: Backend) {
     if (attendeeText !== String(user.id)) {
       return c.json({ message: "You can only record scans for your own account." }, 403);
     }
-    const vendorId = vendorIdOf(vendorText);
+    const vendorId = idOfText(vendorText);
     const vendor = vendorId === null ? undefined : await data.vendorById(vendorId);
     if (!vendor) return c.json({ message: "Invalid vendor" }, 422);
     if (!(await data.recordScan(user.id, vendor, b.now().toISOString())))

@@ -2,7 +2,15 @@ import { Hono } from "hono";
 import type { ProfileUpdate } from "../data.ts";
 import { vendorRecord } from "../data.ts";
 import { type Backend, type Env, readJsonObject, requireVendor } from "../http.ts";
-import { isEmailAddress, storedText, storedTextProblem } from "../storedText.ts";
+import {
+  EMAIL_MAX_LENGTH,
+  isEmailAddress,
+  LONG_TEXT_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  NUMBER_TEXT_MAX_DIGITS,
+  storedText,
+  storedTextProblem,
+} from "../storedText.ts";
 import { readTimeOfDay } from "../times.ts";
 
 /** The keys of a profile update, each a text. "point" is read but not the vendor's to change. */
@@ -39,17 +47,33 @@ const LABELS: Record<(typeof FIELDS)[number], string> = {
   point: "points",
 };
 
+/** The most characters each field holds; the short ones are numbers, a phone number or a time. */
+const MAX_LENGTHS: Record<(typeof FIELDS)[number], number> = {
+  name: NAME_MAX_LENGTH,
+  phone: NUMBER_TEXT_MAX_DIGITS,
+  email: EMAIL_MAX_LENGTH,
+  address: LONG_TEXT_MAX_LENGTH,
+  about: LONG_TEXT_MAX_LENGTH,
+  consultation_charges: NUMBER_TEXT_MAX_DIGITS,
+  experience: NUMBER_TEXT_MAX_DIGITS,
+  service: LONG_TEXT_MAX_LENGTH,
+  area: LONG_TEXT_MAX_LENGTH,
+  start_time: NUMBER_TEXT_MAX_DIGITS,
+  end_time: NUMBER_TEXT_MAX_DIGITS,
+  point: NUMBER_TEXT_MAX_DIGITS,
+};
+
 export function readProfileUpdate(given: Fields): ProfileUpdate | string {
   for (const key of FIELDS) {
     const problem = storedTextProblem(LABELS[key], given[key], {
       lines: key === "about",
       email: key === "email",
+      max: MAX_LENGTHS[key],
     });
     if (problem) return problem;
   }
   const f = Object.fromEntries(FIELDS.map((key) => [key, storedText(given[key])])) as Fields;
-  if (!f.name.trim() || f.name.length > 100)
-    return "The vendor name is required (at most 100 characters).";
+  if (!f.name.trim()) return `The vendor name is required (at most ${NAME_MAX_LENGTH} characters).`;
   if (!isEmailAddress(f.email.trim())) return "The email address is not valid.";
   if (!/^\+?[\d\s()-]{7,20}$/.test(f.phone.trim())) return "The phone number is not valid.";
   if (!/^\d+(\.\d{1,2})?$/.test(f.consultation_charges.trim()))
@@ -59,9 +83,6 @@ export function readProfileUpdate(given: Fields): ProfileUpdate | string {
   const end = readTimeOfDay(f.end_time);
   if (start === null || end === null) return "Times must be written HH:mm, HH:mm:ss or h:mm AM/PM.";
   if (start >= end) return "The end time must be after the start time.";
-  for (const key of ["address", "about", "service", "area"] as const) {
-    if (f[key].length > 1000) return `The ${key} is too long.`;
-  }
   return {
     name: f.name.trim(),
     email: f.email.trim().toLowerCase(),

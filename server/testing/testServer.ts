@@ -20,8 +20,10 @@ export { TEST_DAY, testClock, testDay } from "./testDay.ts";
 
 let databases = 0;
 
-/** A fresh, empty database of `engine`; `drop` removes it. */
-export async function freshSql(engine: Engine): Promise<{ sql: Sql; drop(): Promise<void> }> {
+/** A fresh, empty database of `engine`; `drop` removes it; `url` is a PostgreSQL one's address. */
+export async function freshSql(
+  engine: Engine,
+): Promise<{ sql: Sql; drop(): Promise<void>; url?: string }> {
   if (engine === "sqlite") {
     const sql = sqliteSql(":memory:");
     return { sql, drop: () => sql.close() };
@@ -41,6 +43,7 @@ export async function freshSql(engine: Engine): Promise<{ sql: Sql; drop(): Prom
   const sql = postgresSql(url.toString(), 10);
   return {
     sql,
+    url: url.toString(),
     async drop() {
       await sql.close();
       const c = new pg.Client(admin);

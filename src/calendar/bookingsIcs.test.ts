@@ -110,6 +110,21 @@ describe("a booking in the calendar", () => {
     expect(readBack(file.text).map((e) => e.uid)).toEqual(["booking-18@h"]);
   });
 
+  it.each([
+    ["a NUL", "Ava\u0000Chen", "AvaChen"],
+    ["a vertical tab", "Ava\u000BChen", "AvaChen"],
+    ["an escape", "Ava\u001B[1mChen", "Ava[1mChen"],
+    ["a DEL", "Ava\u007FChen", "AvaChen"],
+    ["a next-line control", "Ava\u0085Chen", "AvaChen"],
+    ["a lone surrogate", "Ava\uD800Chen", "AvaChen"],
+    ["a noncharacter", "Ava\uFFFFChen", "AvaChen"],
+    ["nothing from a tab or an emoji", "Ava\tChen 🎉", "Ava\tChen 🎉"],
+  ])("drops %s from a text value", (_, name, kept) => {
+    const file = bookingsCalendar([booking({ vender: { name } })], "h", STAMP);
+    expect(file.text).toContain(`SUMMARY:Meeting with ${kept}\r\n`);
+    expect(readBack(file.text)[0]?.summary).toBe(`Meeting with ${kept}`);
+  });
+
   it("escapes what RFC 5545 asks for, and nothing else", () => {
     expect(escapeText("a\\b;c,d\r\ne:f")).toBe("a\\\\b\\;c\\,d\\ne:f");
   });

@@ -8,13 +8,26 @@ export const SLOT_MINUTES = 30;
 /** How long before a meeting the calendar reminds of it. */
 export const REMINDER_MINUTES = 15;
 
-/** Text as a property value holds it: backslash, semicolon, comma and line ends escaped. */
+/**
+ * What a text value may not hold (RFC 5545's CONTROL, which leaves only the tab, and C1 controls
+ * such as U+0085, which some readers take as a line end), nor UTF-8 write (a lone surrogate), nor
+ * a reader keep (a noncharacter).
+ */
+const FORBIDDEN =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: dropping control characters is the point.
+  /[\u0000-\u0008\u000A-\u001F\u007F-\u009F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Text as a property value holds it: backslash, semicolon, comma and line ends escaped, and the
+ * characters the format forbids dropped.
+ */
 export function escapeText(text: string): string {
   return text
     .replace(/\\/g, "\\\\")
     .replace(/;/g, "\\;")
     .replace(/,/g, "\\,")
-    .replace(/\r\n|\r|\n/g, "\\n");
+    .replace(/\r\n|\r|\n/g, "\\n")
+    .replace(FORBIDDEN, "");
 }
 
 const encoder = new TextEncoder();

@@ -26,12 +26,23 @@ describe("the CSV writer", () => {
     ["a leading tab", "\t=1", "'\t=1"],
     ["a leading carriage return", "\r=1", '"\'\r=1"'],
     ["a formula character later on", "a=b", "a=b"],
+    ["a semicolon", "a;b", '"a;b"'],
+    ["a formula after a semicolon", 'Olivia;=HYPERLINK("x")', '"Olivia;\'=HYPERLINK(""x"")"'],
+    ["formulas after semicolons", "=1;@2;x", "\"'=1;'@2;x\""],
+    ["a plain negative number", "-5", "-5"],
+    ["a plain number with a plus", "+44", "+44"],
+    ["a plain decimal", "-0.5", "-0.5"],
+    ["a plain number after a semicolon", "a;-5", '"a;-5"'],
+    ["a number and more", "-5 apples", "'-5 apples"],
+    ["a sign alone", "-", "'-"],
   ])("%s", (_, field, written) => {
     const text = csvText([[field, "next"]]);
     expect(text).toBe(`\uFEFF${written},next\r\n`);
     const [record] = readBack(text);
-    // A reader gets the field back, the guarding apostrophe aside.
-    expect(record).toEqual([/^[=+\-@\t\r]/.test(field) ? `'${field}` : field, "next"]);
+    // A reader gets the field back, the guarding apostrophes aside.
+    const unquoted = written.startsWith('"') ? written.slice(1, -1).replaceAll('""', '"') : written;
+    expect(record).toEqual([unquoted, "next"]);
+    expect(unquoted.replaceAll("'", "")).toBe(field.replaceAll("'", ""));
   });
 
   it("reads back exactly what it was given, whatever the fields hold", () => {
@@ -45,8 +56,13 @@ describe("the CSV writer", () => {
           const text = csvText(records);
           expect(text.startsWith("\uFEFF")).toBe(true);
           expect(text.endsWith("\r\n")).toBe(true);
-          const guarded = records.map((r) => r.map((f) => (/^[=+\-@\t\r]/.test(f) ? `'${f}` : f)));
-          expect(readBack(text)).toEqual(guarded);
+          const read = readBack(text);
+          // Nothing but guarding apostrophes is added...
+          const strip = (rs: string[][]) => rs.map((r) => r.map((f) => f.replaceAll("'", "")));
+          expect(strip(read)).toEqual(strip(records));
+          // ...and no cell a spreadsheet makes, splitting on commas or semicolons, is a formula.
+          for (const cell of read.flat().flatMap((f) => f.split(";")))
+            if (/^[=+\-@\t\r]/.test(cell)) expect(cell).toMatch(/^[+-]?(\d+(\.\d+)?|\.\d+)$/);
         },
       ),
     );

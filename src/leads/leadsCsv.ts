@@ -8,13 +8,24 @@ import type { Qualifications } from "./qualifications.ts";
 const BYTE_ORDER_MARK = "\uFEFF";
 
 // A spreadsheet reads a cell that starts so as a formula (or, for tab and CR, strips them and
-// then may); a leading apostrophe makes it plain text.
+// then may); a leading apostrophe makes it plain text. A plain number (-5, +44) is left as it is:
+// read as a formula it is only that number.
 const FORMULA_START = /^[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[",\r\n]/;
+const PLAIN_NUMBER = /^[+-]?(?:\d+(?:\.\d+)?|\.\d+)$/;
+const NEEDS_QUOTES = /[",;\r\n]/;
 
-/** One field: made inert if it would start a formula, quoted if it holds a quote, comma or line end. */
+const runs = (part: string) => FORMULA_START.test(part) && !PLAIN_NUMBER.test(part);
+
+/**
+ * One field, made inert and quoted where needed. A spreadsheet set to split on semicolons (as
+ * in many locales) starts a cell after every one, quotes or not: each part after a semicolon is
+ * made inert as the field's start is. Quoted if it holds a quote, comma, semicolon or line end.
+ */
 function csvCell(text: string): string {
-  const inert = FORMULA_START.test(text) ? `'${text}` : text;
+  const inert = text
+    .split(";")
+    .map((part) => (runs(part) ? `'${part}` : part))
+    .join(";");
   return NEEDS_QUOTES.test(inert) ? `"${inert.replaceAll('"', '""')}"` : inert;
 }
 

@@ -6,8 +6,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
-import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
-import { field, nextFrames, PASSWORD, topScreen } from "../e2e/helpers.ts";
+import { field, nextFrames, PASSWORD, topScreen } from "../harness/app.ts";
+import { browserShowingCode, phoneContext } from "../harness/camera.ts";
 import { passwordChecks, workerCount } from "../server/settings.ts";
 import {
   openLoopLatencies,

@@ -103,7 +103,7 @@ function writeResults(ran: Record<string, SectionResult>) {
         .join("; ");
       const ratio = f.floor === undefined ? "" : ratioText(f.ratio ?? f.value / f.floor);
       md.push(
-        `| ${f.name} | ${f.value.toFixed(d)} ${f.unit} | ${f.floor === undefined ? "" : `${f.floor.toFixed(d)} ${f.unit}`} | ${ratio} ${f.spread ?? ""} | ${target} |`,
+        `| ${f.name} | ${f.value.toFixed(d)} ${f.unit} | ${f.floor === undefined ? "" : `${f.floor.toFixed(d)} ${f.unit}`} | ${ratio}${f.spread ? ` ${f.spread}` : ""} | ${target} |`,
       );
     }
     for (const t of r.targets.filter((t) => t.verdict === "missing"))
@@ -153,7 +153,8 @@ if (everySection) {
   const figures = Object.values(ran).flatMap((r) => r.figures);
   judged.push(...targets.filter((t) => t.section === undefined).map((t) => judge(t, figures)));
 }
-writeResults(ran);
+// A run with the impossible target of BENCH_STRICT_TEST shows the exit only: its figures stay out.
+if (process.env.BENCH_STRICT_TEST !== "1") writeResults(ran);
 
 console.log("\nTargets:");
 for (const t of judged)

@@ -9,6 +9,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "scripts/**/*.test.ts",
       "build/**/*.test.ts",
+      "bench/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./src/test/setup.ts"],

@@ -8,17 +8,13 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { figureLine, ratioText } from "./figures.ts";
+import { bounds, type Judged, judgeRun, shown } from "./judge.ts";
 import type { Figure, Section } from "./section.ts";
 import { sections } from "./sections/index.ts";
 import { build, release, stopAll } from "./stage.ts";
-import { type Target, targets } from "./targets.ts";
+import { targets } from "./targets.ts";
 
 const RESULTS = "bench/results";
-
-interface Judged extends Target {
-  actual?: number;
-  verdict: "met" | "missed" | "missing";
-}
 
 interface SectionResult {
   heading: string;
@@ -45,35 +41,6 @@ const chosen =
     ? sections
     : sections.filter((s) => asked.includes(s.name) || (s.group && asked.includes(s.group)));
 const everySection = chosen.length === sections.length;
-
-/** The figure a target names, by its key or its name. */
-const named = (figures: Figure[], name: string) =>
-  figures.find((f) => (f.key ?? f.name) === name) ?? figures.find((f) => f.name === name);
-
-function judge(target: Target, figures: Figure[]): Judged {
-  const figure = named(figures, target.figure);
-  const actual =
-    target.of === "value"
-      ? figure?.value
-      : (figure?.ratio ?? (figure?.floor === undefined ? undefined : figure.value / figure.floor));
-  if (actual === undefined) return { ...target, verdict: "missing" };
-  const kept =
-    (target.max === undefined || actual <= target.max) &&
-    (target.min === undefined || actual >= target.min);
-  return { ...target, actual, verdict: kept ? "met" : "missed" };
-}
-
-const bounds = (t: Target) =>
-  [t.min === undefined ? "" : `≥ ${t.min}`, t.max === undefined ? "" : `≤ ${t.max}`]
-    .filter(Boolean)
-    .join(" and ");
-
-const shown = (t: Judged) =>
-  t.actual === undefined
-    ? "—"
-    : t.of === "ratio"
-      ? ratioText(t.actual)
-      : String(+t.actual.toFixed(2));
 
 function writeResults(ran: Record<string, SectionResult>) {
   mkdirSync(RESULTS, { recursive: true });
@@ -114,7 +81,6 @@ function writeResults(ran: Record<string, SectionResult>) {
 
 const machine = `${cpus().length} cores (${cpus()[0]?.model.trim() ?? "unknown"})`;
 const ran: Record<string, SectionResult> = {};
-const judged: Judged[] = [];
 let failed = false;
 build();
 try {
@@ -132,14 +98,12 @@ try {
     }
     if (!error) console.log(`\n${section.heading}`);
     for (const f of figures) console.log(figureLine(f));
-    const mine = targets.filter((t) => t.section === section.name).map((t) => judge(t, figures));
-    judged.push(...mine);
     ran[section.name] = {
       heading: section.heading,
       ranAt,
       machine,
       figures,
-      targets: mine,
+      targets: [],
       ...(error ? { error } : {}),
     };
     // A page kept for the next section is closed once no section next needs it.
@@ -148,11 +112,12 @@ try {
 } finally {
   await stopAll();
 }
-// A row with no section of its own is judged against every figure, in a run of every section.
-if (everySection) {
-  const figures = Object.values(ran).flatMap((r) => r.figures);
-  judged.push(...targets.filter((t) => t.section === undefined).map((t) => judge(t, figures)));
-}
+const judged = judgeRun(
+  Object.entries(ran).map(([name, r]) => ({ name, figures: r.figures })),
+  everySection,
+  targets,
+);
+for (const [name, r] of Object.entries(ran)) r.targets = judged.filter((t) => t.section === name);
 // A run with the impossible target of BENCH_STRICT_TEST shows the exit only: its figures stay out.
 if (process.env.BENCH_STRICT_TEST !== "1") writeResults(ran);
 

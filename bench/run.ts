@@ -7,10 +7,10 @@
 // a figure a target names is missing, or a section fails.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
+import { sections } from "./allSections.ts";
 import { figureLine, ratioText } from "./figures.ts";
 import { bounds, type Judged, judgeRun, shown } from "./judge.ts";
 import type { Figure, Section } from "./section.ts";
-import { sections } from "./sections/index.ts";
 import { build, release, stopAll } from "./stage.ts";
 import { targets } from "./targets.ts";
 

@@ -1,6 +1,6 @@
-import { defineConfig, devices } from "@playwright/test";
+import { defineConfig } from "@playwright/test";
+import { E2E_PORT, launchOptions, phone } from "./harness/browser.ts";
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
 const reporters: Array<[string] | [string, { outputFile: string }]> = [["list"]];
 if (process.env.E2E_JSON) reporters.push(["json", { outputFile: process.env.E2E_JSON }]);
 
@@ -15,22 +15,8 @@ export default defineConfig({
   retries: 0,
   reporter: reporters as never,
   use: {
-    ...devices["Pixel 7"],
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
-    locale: "en-US",
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
-    },
+    ...phone,
+    launchOptions,
     // An action waits this long for its element to become actionable, so that a step that can
     // never happen fails where it is, and not as the whole test's timeout.
     actionTimeout: 30_000,

@@ -2,7 +2,7 @@
 // their priority), on as many threads as the backend runs, hashing the same password one hash
 // after another, with no HTTP, no database and no queue around it.
 import { randomBytes } from "node:crypto";
-import { PASSWORD } from "../e2e/helpers.ts";
+import { PASSWORD } from "../harness/app.ts";
 import { KEY_LENGTH, scryptOnThread } from "../server/passwords.ts";
 
 export interface HashingFloor {

@@ -1,7 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { browserShowingCode, phoneContext } from "./camera.ts";
-import { back, menu, openApp, passSplash, settled, signIn, topScreen } from "./helpers.ts";
+import { settled, signIn, topScreen } from "../harness/app.ts";
+import { browserShowingCode, phoneContext } from "../harness/camera.ts";
+import { back, menu, openApp, passSplash } from "./helpers.ts";
 
 /**
  * Colours the app keeps as the show's look fixes them, left out of the contrast check only: the

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { loginTitle, openApp, readStore, settled, signIn, topScreen } from "./helpers.ts";
+import { settled, signIn, topScreen } from "../harness/app.ts";
+import { loginTitle, openApp, readStore } from "./helpers.ts";
 
 test("the dashboard: cards, placeholder screens, the drawer, and a sign-out that empties the store", async ({
   page,

@@ -1,9 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page } from "@playwright/test";
 import ICAL from "ical.js";
+import { signIn, topScreen } from "../harness/app.ts";
 import type { Spawned } from "../server/testing/spawn.ts";
 import { TEST_DAY, TEST_DAY_SETTING, testDay } from "../server/testing/testDay.ts";
-import { openApp, signIn, topScreen } from "./helpers.ts";
+import { openApp } from "./helpers.ts";
 import { test } from "./ownBackend.ts";
 
 // The booking tests run on a day of their own, the backend's and the page's clocks both set to

@@ -1,5 +1,6 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { countRequests, loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
+import { signIn, topScreen } from "../harness/app.ts";
+import { countRequests, loginTitle, openApp, pauseClock } from "./helpers.ts";
 
 const PROFILE = "/attendeeProfile" as const;
 /** Counts the profile requests the page sends. */

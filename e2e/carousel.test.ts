@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, pauseClock, settled, signIn, topScreen } from "./helpers.ts";
+import { settled, signIn, topScreen } from "../harness/app.ts";
+import { openApp, pauseClock } from "./helpers.ts";
 
 // The carousel moves on a timer of the page's clock, which these tests drive; each move is a CSS
 // transition, which runs on real time and is waited for until it has ended.

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { openApp, pauseClock, signIn, tapFirstBar, topScreen } from "./helpers.ts";
+import { signIn, topScreen } from "../harness/app.ts";
+import { openApp, pauseClock, tapFirstBar } from "./helpers.ts";
 
 test("a bar's tooltip stays after the finger lifts, until a tap elsewhere", async ({ page }) => {
   await openApp(page);

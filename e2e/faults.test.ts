@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { field, PASSWORD, signIn, topScreen } from "../harness/app.ts";
 import { type Fault, startFaultProxy } from "./faultProxy.ts";
-import { back, field, menu, openApp, PASSWORD, passSplash, signIn, topScreen } from "./helpers.ts";
+import { back, menu, openApp, passSplash } from "./helpers.ts";
 
 type Proxy = Awaited<ReturnType<typeof startFaultProxy>>;
 

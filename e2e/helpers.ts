@@ -1,9 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-
-import { DEFAULT_DEMO_PASSWORD } from "../server/defaults.ts";
-
-/** The demo accounts' password, as the demo backend takes it. */
-export const PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+import { nextFrames, topScreen } from "../harness/app.ts";
 
 /** How long a start may take on a machine that every core is busy on. */
 const START_MS = 30_000;
@@ -50,33 +46,6 @@ export async function pauseClock(page: Page): Promise<void> {
   }
 }
 
-/**
- * Waits until every transition and animation of the page that ends has ended (a spinner's
- * endless one aside): the screen as it rests. These run on the page's real time, not its clock.
- */
-export async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-            .filter((a) => a.playState === "running").length,
-      ),
-    )
-    .toBe(0);
-}
-
-/** Waits until the page has drawn two more frames and run what they left queued. */
-export const nextFrames = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
-      ),
-  );
-
 /** Waits until the service worker has kept the app's files and controls the page. */
 export async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -110,24 +79,6 @@ export function countRequests<P extends string>(page: Page, ...paths: P[]) {
 /** The sign-in's title within `scope` (a page or a part of it). */
 export function loginTitle(scope: Page | Locator): Locator {
   return scope.getByRole("heading", { name: "Login", exact: true });
-}
-
-/** The input element inside the labelled Ionic field. */
-export function field(page: Page, label: string) {
-  return page
-    .locator(`ion-input:has(label:has-text("${label}")) input, ion-input[label="${label}"] input`)
-    .first();
-}
-
-export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  await field(page, "Email").fill(email);
-  await field(page, "Password").fill(password);
-  await page.getByRole("button", { name: "Login" }).tap();
-}
-
-/** The screen on top of the stack: the one layer that is not inert. */
-export function topScreen(page: Page) {
-  return page.locator(".nav-layer:not([inert])").last();
 }
 
 /** Taps a drawer entry, opening the drawer first when it is closed. */
@@ -183,26 +134,6 @@ export function readStore(page: Page) {
       localStorage: JSON.stringify({ ...localStorage }),
     };
   });
-}
-
-/**
- * Every element's text at twice its size, as a phone set to 200 % text shows it: each element
- * gets twice the size it had, so that nothing compounds.
- */
-export async function doubleText(page: Page) {
-  await page.evaluate(`(() => {
-    const all = [];
-    const walk = (root) => {
-      for (const el of root.querySelectorAll("*")) {
-        all.push(el);
-        if (el.shadowRoot) walk(el.shadowRoot);
-      }
-    };
-    walk(document);
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => el.style && el.style.setProperty("font-size", sizes[i] * 2 + "px", "important"));
-  })()`);
-  await settled(page);
 }
 
 /**

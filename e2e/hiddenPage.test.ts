@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { countRequests, openApp, pauseClock, setHidden, signIn, topScreen } from "./helpers.ts";
+import { signIn, topScreen } from "../harness/app.ts";
+import { countRequests, openApp, pauseClock, setHidden } from "./helpers.ts";
 
 const homes = [
   {

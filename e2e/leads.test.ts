@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { parse } from "csv-parse/sync";
-import { back, menu, openApp, passSplash, readStore, signIn, topScreen } from "./helpers.ts";
+import { signIn, topScreen } from "../harness/app.ts";
+import { back, menu, openApp, passSplash, readStore } from "./helpers.ts";
 
 /** The crowded booth's scan history, reached through the drawer. */
 async function scanHistory(page: Page, email: string) {

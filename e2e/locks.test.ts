@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { browserShowingCode, phoneContext } from "./camera.ts";
-import { back, loginTitle, menu, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
+import { signIn, topScreen } from "../harness/app.ts";
+import { browserShowingCode, phoneContext } from "../harness/camera.ts";
+import { back, loginTitle, menu, openApp, passSplash } from "./helpers.ts";
 
 /** Records every policy violation the page reports and every request that leaves `origin`. */
 async function watch(page: Page, origin: string) {

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { browserShowingCode, phoneContext } from "./camera.ts";
-import { field, installed, loginTitle, openApp, passSplash, signIn, topScreen } from "./helpers.ts";
+import { field, signIn, topScreen } from "../harness/app.ts";
+import { browserShowingCode, phoneContext } from "../harness/camera.ts";
+import { installed, loginTitle, openApp, passSplash } from "./helpers.ts";
 
 test("the web app can be installed: its manifest, and a service worker that controls the page", async ({
   page,

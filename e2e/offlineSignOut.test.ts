@@ -1,5 +1,6 @@
 import { expect } from "@playwright/test";
-import { menu, openApp, signIn, topScreen } from "./helpers.ts";
+import { signIn, topScreen } from "../harness/app.ts";
+import { menu, openApp } from "./helpers.ts";
 import { test } from "./ownBackend.ts";
 
 test("a sign-out made without a network revokes the token once the network returns", async ({

@@ -1,17 +1,15 @@
 import { type Browser, expect, type Page } from "@playwright/test";
+import { PASSWORD, signIn, topScreen } from "../harness/app.ts";
+import { browserShowingCode, phoneContext } from "../harness/camera.ts";
 import type { Spawned } from "../server/testing/spawn.ts";
-import { browserShowingCode, phoneContext } from "./camera.ts";
 import {
   installed,
   menu,
   openApp,
-  PASSWORD,
   passSplash,
   pauseClock,
   readStore,
   setHidden,
-  signIn,
-  topScreen,
 } from "./helpers.ts";
 import { test } from "./ownBackend.ts";
 

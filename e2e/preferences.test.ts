@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { loginTitle, openApp, readStore, signIn, topScreen } from "./helpers.ts";
+import { signIn, topScreen } from "../harness/app.ts";
+import { loginTitle, openApp, readStore } from "./helpers.ts";
 
 test("the token is kept encrypted, survives a reload, and never reaches the console", async ({
   page,

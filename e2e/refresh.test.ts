@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { menu, nextFrames, openApp, settled, signIn, topScreen } from "./helpers.ts";
+import { nextFrames, settled, signIn, topScreen } from "../harness/app.ts";
+import { menu, openApp } from "./helpers.ts";
 
 /**
  * A finger's drag straight down from near the top of `from`, as on a phone, once the screen has

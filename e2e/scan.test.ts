@@ -1,6 +1,7 @@
 import { type Browser, expect, test } from "@playwright/test";
-import { browserShowingCode, phoneContext } from "./camera.ts";
-import { openApp, settled, signIn, topScreen } from "./helpers.ts";
+import { settled, signIn, topScreen } from "../harness/app.ts";
+import { browserShowingCode, phoneContext } from "../harness/camera.ts";
+import { openApp } from "./helpers.ts";
 
 // Vendor 6 (Pixel Forge Studio, 4 points a scan); attendee8 starts with no scans.
 const VENDOR_ID = "6";

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { field, loginTitle, openApp, PASSWORD, settled, signIn, topScreen } from "./helpers.ts";
+import { field, PASSWORD, settled, signIn, topScreen } from "../harness/app.ts";
+import { loginTitle, openApp } from "./helpers.ts";
 
 test.describe("without a service worker, whose cache would get round the blocked code", () => {
   test.use({ serviceWorkers: "block" });

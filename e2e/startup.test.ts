@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { field, loginTitle, openApp, pauseClock, signIn, topScreen } from "./helpers.ts";
+import { field, signIn, topScreen } from "../harness/app.ts";
+import { loginTitle, openApp, pauseClock } from "./helpers.ts";
 
 test.describe("splash", () => {
   test("animates for 2 s, holds, and gives way to the sign-in at 5 s, also with a token stored", async ({

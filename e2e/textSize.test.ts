@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { doubleText, openApp, settled, signIn, topScreen } from "./helpers.ts";
+import { doubleText, settled, signIn, topScreen } from "../harness/app.ts";
+import { openApp } from "./helpers.ts";
 
 /**
  * The texts on the top screen that overflow their element's box or the screen's width, or that

@@ -1,13 +1,6 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import {
-  countRequests,
-  loginTitle,
-  openApp,
-  pauseClock,
-  signIn,
-  tapFirstBar,
-  topScreen,
-} from "./helpers.ts";
+import { signIn, topScreen } from "../harness/app.ts";
+import { countRequests, loginTitle, openApp, pauseClock, tapFirstBar } from "./helpers.ts";
 
 const N = "\u202f";
 

@@ -1,6 +1,7 @@
 import { expect, type Page } from "@playwright/test";
-import { browserShowingCode, phoneContext } from "./camera.ts";
-import { back, menu, openApp, signIn, topScreen } from "./helpers.ts";
+import { signIn, topScreen } from "../harness/app.ts";
+import { browserShowingCode, phoneContext } from "../harness/camera.ts";
+import { back, menu, openApp } from "./helpers.ts";
 import { test } from "./ownBackend.ts";
 
 // attendee4 starts with one scan, at Fjord Robotics' booth; the camera shows Pixel Forge Studio's.

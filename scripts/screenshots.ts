@@ -3,8 +3,8 @@
 // The event screen is taken on the demo's second address (the port after the given one).
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { browserShowingCode, phoneContext } from "../e2e/camera.ts";
-import { doubleText, field, PASSWORD, topScreen } from "../e2e/helpers.ts";
+import { doubleText, field, PASSWORD, topScreen } from "../harness/app.ts";
+import { browserShowingCode, phoneContext } from "../harness/camera.ts";
 
 const base = process.argv[2] ?? "http://127.0.0.1:8080";
 // SHOTS_SIZE=360x640 takes the same pictures at another size, into .tmp/screenshots-360x640.

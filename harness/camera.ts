@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, chromium } from "@playwright/test";
-import config from "../playwright.config.ts";
-import { writeQrVideo } from "./fixtures/qrVideo.ts";
+import { launchOptions, phone } from "./browser.ts";
+import { writeQrVideo } from "./qrVideo.ts";
 
 /** How long a camera browser may take to close before it is killed. */
 const CLOSE_MS = 15_000;
@@ -17,7 +17,7 @@ export async function browserShowingCode(
   askUser = "allow",
 ): Promise<Browser> {
   writeQrVideo(file, text);
-  const base = config.use?.launchOptions ?? {};
+  const base = launchOptions;
   const server = await chromium.launchServer({
     ...base,
     args: [
@@ -54,7 +54,7 @@ export async function phoneContext(
   /** Without a service worker: every request of the page can then be routed by the test. */
   serviceWorkers: "allow" | "block" = "allow",
 ): Promise<BrowserContext> {
-  const use = config.use ?? {};
+  const use = phone;
   const context = await browser.newContext({
     serviceWorkers,
     viewport: use.viewport ?? null,

@@ -1,0 +1,13 @@
+// Every section of the bench, in the order a run takes them.
+import type { Section } from "./section.ts";
+import { section as home } from "./sections/home.ts";
+import { section as json } from "./sections/json.ts";
+import { section as leads } from "./sections/leads.ts";
+import { section as login } from "./sections/login.ts";
+import { section as scan } from "./sections/scan.ts";
+import { section as scanner } from "./sections/scanner.ts";
+import { section as show } from "./sections/show.ts";
+import { section as signin } from "./sections/signin.ts";
+import { section as vendor } from "./sections/vendor.ts";
+
+export const sections: Section[] = [home, scan, scanner, login, vendor, json, leads, signin, show];

@@ -1,0 +1,59 @@
+// The app's JSON reader beside JSON.parse over the crowded booth's scan list at 4× CPU.
+import type { Browser } from "@playwright/test";
+import { pair, paired } from "../figures.ts";
+import { crowdedBoothToken, throttle } from "../page.ts";
+import type { Section } from "../section.ts";
+import { demo, progress } from "../stage.ts";
+
+const JSON_RUNS = 41;
+
+/**
+ * The app's JSON reader beside JSON.parse over the crowded booth's scan list at 4× CPU, each
+ * run from the bytes through the same charset decoding to the built value, in alternating pairs.
+ */
+async function jsonFigures(browser: Browser, base: string) {
+  const token = await crowdedBoothToken(base);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${base}/__bench/json.html#${token}`);
+  const size = (await page.evaluate("window.load_()")) as number;
+  const cdp = await throttle(page, 4);
+  const run = (reader: "app" | "floor") => async () =>
+    (await page.evaluate(`window.run_(${JSON.stringify(reader)})`)) as number;
+  // Compiled and warmed up on both sides first.
+  for (let i = 0; i < 3; i++) {
+    await run("app")();
+    await run("floor")();
+  }
+  const times = { app: [] as number[], floor: [] as number[] };
+  for (let i = 0; i < JSON_RUNS; i++) {
+    const r = await pair(i, run("app"), run("floor"));
+    times.app.push(r.app);
+    times.floor.push(r.floor);
+  }
+  await cdp.detach();
+  await context.close();
+  return { size, times };
+}
+
+export const section: Section = {
+  name: "json",
+  group: "client",
+  heading: `JSON at 4× CPU, ${JSON_RUNS} alternating pairs (floor: JSON.parse of the same bytes after the same charset decoding)`,
+  async run() {
+    const { base, browser } = await demo();
+    progress("json");
+    const json = await jsonFigures(browser, base);
+    return [
+      {
+        ...paired(
+          `json decode ${(json.size / 1e6).toFixed(1)} MB scan list`,
+          json.times.app,
+          json.times.floor,
+          "ms",
+        ),
+        key: "json decode",
+      },
+    ];
+  },
+};

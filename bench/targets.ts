@@ -1,0 +1,44 @@
+// The bench's targets, one row each: the figure (by its name, or its `key` where the name
+// carries a measured detail), whether its ratio or its value is judged, and the bounds it must
+// keep (both inclusive). A figure a row names must come from the section the row names, when
+// that section runs; a row that names no section is checked only in a run of every section.
+
+export interface Target {
+  figure: string;
+  of: "ratio" | "value";
+  max?: number;
+  min?: number;
+  /** The section that measures the figure. */
+  section?: string;
+}
+
+export const targets: Target[] = [
+  { section: "home", figure: "home JS heap growth", of: "value", max: 1024 },
+  { section: "home", figure: "home DOM node growth", of: "value", max: 0 },
+  { section: "scanner", figure: "scanner time to code", of: "ratio", max: 1.2 },
+  { section: "scanner", figure: "scanner long tasks in 10 s without a code", of: "value", max: 0 },
+  { section: "login", figure: "sign-in JS gzip", of: "ratio", max: 1.1 },
+  { section: "login", figure: "sign-in JS + CSS gzip", of: "ratio", max: 1.1 },
+  { section: "login", figure: "sign-in first contentful paint", of: "ratio", max: 1.0 },
+  { section: "vendor", figure: "scan list first render", of: "ratio", max: 1.2 },
+  { section: "vendor", figure: "scan list DOM nodes", of: "value", max: 1000 },
+  { section: "vendor", figure: "scan chart first draw", of: "ratio", max: 1.2 },
+  { section: "json", figure: "json decode", of: "ratio", max: 1.5 },
+  { section: "leads", figure: "lead search keystroke to painted list", of: "ratio", max: 1.2 },
+  { section: "leads", figure: "lead export of every scan", of: "ratio", max: 1.2 },
+  { section: "signin", figure: "sign-in throughput", of: "ratio", min: 0.6 },
+  { section: "signin", figure: "GET /user p99 during the burst", of: "ratio", max: 3 },
+  {
+    section: "show",
+    figure: "show attendees held, all workers on SQLite",
+    of: "value",
+    min: 300_000,
+  },
+  { section: "show", figure: "show attendees held, all workers on SQLite", of: "ratio", min: 0.3 },
+  { section: "show", figure: "show PostgreSQL held ÷ SQLite held", of: "value", min: 0.5 },
+];
+
+// BENCH_STRICT_TEST=1 asks the scan screen to add no bytes at all, which it cannot: a run of
+// that one quick section shows that a missed target fails the run.
+if (process.env.BENCH_STRICT_TEST === "1")
+  targets.push({ section: "scan", figure: "scan screen gzip added", of: "value", max: 0 });

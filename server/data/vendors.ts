@@ -1,62 +1,39 @@
+import {
+  VENDOR_FIELDS,
+  type VendorColumns,
+  type VendorField,
+  type WrittenColumn,
+} from "../../shared/vendorFields.ts";
 import { isUniqueViolation, type Sql } from "../sql.ts";
 
 // The vendors: each an account with a booth, its points per scan and the profile it shows.
 
-export interface VendorRow {
-  id: number;
-  user_id: number;
-  name: string;
-  email: string;
-  company: string;
-  booth_number: number;
-  points_per_scan: number;
-  phone: string;
-  address: string;
-  experience: string;
-  service: string;
-  area: string;
-  city: string;
-  start_time: string;
-  end_time: string;
-  about: string;
-  consultation_charges: string;
-}
+/** A vendor's row with its account's name and e-mail. */
+export type VendorRow = { id: number; user_id: number } & VendorColumns;
 
 /** The vendor object as the profile and the directory send it. */
 export function vendorRecord(v: VendorRow) {
-  return {
-    id: v.id,
-    name: v.name,
-    email: v.email,
-    phone: v.phone,
-    address: v.address,
-    experience: v.experience,
-    service: v.service,
-    area: v.area,
-    city: v.city,
-    start_time: v.start_time,
-    end_time: v.end_time,
-    about: v.about,
-    consultation_charges: v.consultation_charges,
-    point: v.points_per_scan,
-    booth_number: v.booth_number,
-    company: { name: v.company },
-  };
+  const record: Record<string, unknown> = { id: v.id };
+  for (const { column, wire } of VENDOR_FIELDS) {
+    const value = v[column];
+    const [key, inner] = wire;
+    record[key] = inner === undefined ? value : { [inner]: value };
+  }
+  return record;
 }
 
-export interface ProfileUpdate {
-  name: string;
-  email: string;
-  phone: string;
-  address: string;
-  about: string;
-  consultation_charges: string;
-  experience: string;
-  service: string;
-  area: string;
-  start_time: string;
-  end_time: string;
-}
+/** A profile as an update writes it, by column. */
+export type ProfileUpdate = Record<WrittenColumn, string>;
+
+/** The columns an update writes in each table, in the table's order. */
+const written = (table: VendorField["table"]) =>
+  VENDOR_FIELDS.filter(
+    (f): f is Extract<(typeof VENDOR_FIELDS)[number], { column: WrittenColumn }> =>
+      f.table === table && "editor" in f && !("fixed" in f && f.fixed),
+  ).map((f) => f.column);
+const USER_COLUMNS = written("users");
+const VENDOR_COLUMNS = written("vendors");
+const assignments = (columns: readonly string[]) => columns.map((c) => `${c} = ?`).join(", ");
 
 const VENDOR_SELECT = `
   SELECT v.*, u.name, u.email FROM vendors v JOIN users u ON u.id = v.user_id`;
@@ -76,27 +53,14 @@ export function createVendorData(sql: Sql) {
     updateProfile: async (v: VendorRow, f: ProfileUpdate): Promise<boolean> => {
       try {
         await sql.transaction(async (tx) => {
-          await tx.run("UPDATE users SET name = ?, email = ? WHERE id = ?", [
-            f.name,
-            f.email,
+          await tx.run(`UPDATE users SET ${assignments(USER_COLUMNS)} WHERE id = ?`, [
+            ...USER_COLUMNS.map((c) => f[c]),
             v.user_id,
           ]);
-          await tx.run(
-            `UPDATE vendors SET phone = ?, address = ?, about = ?, consultation_charges = ?,
-               experience = ?, service = ?, area = ?, start_time = ?, end_time = ? WHERE id = ?`,
-            [
-              f.phone,
-              f.address,
-              f.about,
-              f.consultation_charges,
-              f.experience,
-              f.service,
-              f.area,
-              f.start_time,
-              f.end_time,
-              v.id,
-            ],
-          );
+          await tx.run(`UPDATE vendors SET ${assignments(VENDOR_COLUMNS)} WHERE id = ?`, [
+            ...VENDOR_COLUMNS.map((c) => f[c]),
+            v.id,
+          ]);
         });
         return true;
       } catch (error) {

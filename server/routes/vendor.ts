@@ -1,80 +1,71 @@
 import { Hono } from "hono";
+import {
+  type FieldType,
+  fieldsOf,
+  type UpdateKey,
+  type VendorField,
+} from "../../shared/vendorFields.ts";
 import type { ProfileUpdate } from "../data.ts";
 import { vendorRecord } from "../data.ts";
 import { type Backend, type Env, readJsonObject, requireVendor } from "../http.ts";
 import { isEmailAddress, storedText, storedTextProblem } from "../storedText.ts";
 import { readTimeOfDay } from "../times.ts";
 
-/** The keys of a profile update, each a text. "point" is read but not the vendor's to change. */
-const FIELDS = [
-  "name",
-  "phone",
-  "email",
-  "address",
-  "about",
-  "consultation_charges",
-  "experience",
-  "service",
-  "area",
-  "start_time",
-  "end_time",
-  "point",
-] as const;
+/** The update's fields, in the order of its body. "point" is read but not the vendor's to change. */
+const UPDATE = fieldsOf("editor");
+const FIELDS = UPDATE.map((f) => f.wire[0] as UpdateKey);
 
-type Fields = Record<(typeof FIELDS)[number], string>;
+type Fields = Record<UpdateKey, string>;
 
-/** Checks an update; gives the profile to store, or the reason it is refused. */
-const LABELS: Record<(typeof FIELDS)[number], string> = {
-  name: "vendor name",
-  phone: "phone number",
-  email: "email address",
-  address: "address",
-  about: "about text",
-  consultation_charges: "consultation charges",
-  experience: "experience",
-  service: "service",
-  area: "service area",
-  start_time: "start time",
-  end_time: "end time",
-  point: "points",
+const ofType = (type: FieldType) => UPDATE.filter((f) => f.type === type);
+
+/** A checked text as the profile keeps it. */
+const KEPT: Partial<Record<FieldType, (text: string) => string>> = {
+  name: (text) => text.trim(),
+  email: (text) => text.trim().toLowerCase(),
+  phone: (text) => text.trim(),
+  decimal: (text) => text.trim(),
+  years: (text) => text.trim(),
+  time: (text) => readTimeOfDay(text) as string,
 };
 
+/** Checks an update; gives the profile to store, or the reason it is refused. */
 export function readProfileUpdate(given: Fields): ProfileUpdate | string {
-  for (const key of FIELDS) {
-    const problem = storedTextProblem(LABELS[key], given[key], {
-      lines: key === "about",
-      email: key === "email",
+  for (const { wire, named, type } of UPDATE) {
+    const problem = storedTextProblem(named as string, given[wire[0] as UpdateKey], {
+      lines: type === "lines",
+      email: type === "email",
     });
     if (problem) return problem;
   }
   const f = Object.fromEntries(FIELDS.map((key) => [key, storedText(given[key])])) as Fields;
-  if (!f.name.trim() || f.name.length > 100)
-    return "The vendor name is required (at most 100 characters).";
-  if (!isEmailAddress(f.email.trim())) return "The email address is not valid.";
-  if (!/^\+?[\d\s()-]{7,20}$/.test(f.phone.trim())) return "The phone number is not valid.";
-  if (!/^\d+(\.\d{1,2})?$/.test(f.consultation_charges.trim()))
-    return "The consultation charges must be a number.";
-  if (!/^\d{1,2}$/.test(f.experience.trim())) return "The experience must be a number of years.";
+  const text = (field: VendorField) => f[field.wire[0] as UpdateKey];
+  for (const field of ofType("name"))
+    if (!text(field).trim() || text(field).length > (field.limit as number))
+      return `The ${field.named} is required (at most ${field.limit} characters).`;
+  for (const field of ofType("email"))
+    if (!isEmailAddress(text(field).trim())) return `The ${field.named} is not valid.`;
+  for (const field of ofType("phone"))
+    if (!/^\+?[\d\s()-]{7,20}$/.test(text(field).trim())) return `The ${field.named} is not valid.`;
+  for (const field of ofType("decimal"))
+    if (!/^\d+(\.\d{1,2})?$/.test(text(field).trim()))
+      return `The ${field.named} must be a number.`;
+  for (const field of ofType("years"))
+    if (!/^\d{1,2}$/.test(text(field).trim()))
+      return `The ${field.named} must be a number of years.`;
   const start = readTimeOfDay(f.start_time);
   const end = readTimeOfDay(f.end_time);
   if (start === null || end === null) return "Times must be written HH:mm, HH:mm:ss or h:mm AM/PM.";
   if (start >= end) return "The end time must be after the start time.";
-  for (const key of ["address", "about", "service", "area"] as const) {
-    if (f[key].length > 1000) return `The ${key} is too long.`;
-  }
-  return {
-    name: f.name.trim(),
-    email: f.email.trim().toLowerCase(),
-    phone: f.phone.trim(),
-    address: f.address,
-    about: f.about,
-    consultation_charges: f.consultation_charges.trim(),
-    experience: f.experience.trim(),
-    service: f.service,
-    area: f.area,
-    start_time: start,
-    end_time: end,
-  };
+  for (const field of [...ofType("text"), ...ofType("lines")])
+    if (field.limit !== undefined && text(field).length > field.limit)
+      return `The ${field.wire[0]} is too long.`;
+  return Object.fromEntries(
+    UPDATE.filter((field) => !field.fixed).map((field) => [
+      field.column,
+      (KEPT[field.type] ?? ((t: string) => t))(text(field)),
+    ]),
+  ) as ProfileUpdate;
 }
 
 export function vendorRoutes(b: Backend) {

@@ -1,11 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { checkApiBase } from "./scripts/apiBase.ts";
-import { contentSecurityPolicy } from "./scripts/csp.ts";
-import { ionicTreeshake } from "./scripts/ionicTreeshake.ts";
-import { splitIcons } from "./scripts/splitIcons.ts";
-import { startupFiles } from "./scripts/startupFiles.ts";
+import { checkApiBase } from "./build/apiBase.ts";
+import { contentSecurityPolicy } from "./build/csp.ts";
+import { ionicTreeshake } from "./build/ionicTreeshake.ts";
+import { splitIcons } from "./build/splitIcons.ts";
+import { startupFiles } from "./build/startupFiles.ts";
 
 // A production build must not talk to its backend in the clear.
 function requireSecureApiBase(mode: string): Plugin {

@@ -3,7 +3,7 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
-import { contentSecurityPolicy } from "../scripts/csp.ts";
+import { contentSecurityPolicy } from "../build/csp.ts";
 import { tokens } from "./auth.ts";
 import { createData } from "./data.ts";
 import type { Backend } from "./http.ts";

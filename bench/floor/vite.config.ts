@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { ionicTreeshake } from "../../scripts/ionicTreeshake.ts";
+import { ionicTreeshake } from "../../build/ionicTreeshake.ts";
 
 // The benchmark's floor pages, built by the same tooling as the app, served beside it.
 export default defineConfig({

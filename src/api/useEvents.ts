@@ -1,8 +1,8 @@
-import { ApiService } from "../api/ApiService.ts";
-import { isJsonObject, type Json } from "../api/json.ts";
 import { describeError } from "../diagnostics/errors.ts";
 import { consoleLine } from "../diagnostics/log.ts";
 import { dataOf, type Loaded, useLoad } from "../lifecycle/useLoad.ts";
+import { ApiService } from "./ApiService.ts";
+import { isJsonObject, type Json } from "./json.ts";
 
 /**
  * The events of a home's carousel, loaded once when the home opens. `ended` turns true with the

@@ -41,21 +41,17 @@ const SCAN_SELECT = `
   JOIN users a ON a.id = s.attendee_id`;
 
 export function createScanData(sql: Sql) {
+  /** The scans of one attendee or one vendor, newest first. */
+  const scansOf = (side: "attendee_id" | "vendor_id") => (id: number) =>
+    records(
+      sql,
+      `${SCAN_SELECT} WHERE s.${side} = ? ORDER BY s.created_at DESC, s.id DESC`,
+      [id],
+      scanRecord,
+    );
   return {
-    attendeeScans: (attendeeId: number) =>
-      records(
-        sql,
-        `${SCAN_SELECT} WHERE s.attendee_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-        [attendeeId],
-        scanRecord,
-      ),
-    vendorScans: (vendorId: number) =>
-      records(
-        sql,
-        `${SCAN_SELECT} WHERE s.vendor_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-        [vendorId],
-        scanRecord,
-      ),
+    attendeeScans: scansOf("attendee_id"),
+    vendorScans: scansOf("vendor_id"),
     hasScanned: async (attendeeId: number, vendorId: number) =>
       (await sql.get("SELECT 1 AS found FROM scans WHERE attendee_id = ? AND vendor_id = ?", [
         attendeeId,

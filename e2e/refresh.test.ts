@@ -4,38 +4,50 @@ import { menu, openApp } from "./helpers.ts";
 
 /**
  * A finger's drag straight down from near the top of `from`, as on a phone, once the screen has
- * come to rest (a drawer still closing over it would take the touch). The refresher follows a
- * move on the frame after it, so each move waits for the page to draw; it refreshes only when
- * let go past 40 % of its pull. A drag it did not follow that far (its gesture not set up yet on
- * a busy machine) is let go, which refreshes nothing, and made again.
+ * come to rest (a drawer still closing over it would take the touch) and the refresher can take
+ * a pull: its gesture set up (it comes a moment after the refresher turns native), nothing under
+ * way, the list at its top. The refresher follows a move on the frame after it, so each move
+ * waits for the page to draw; it refreshes only when let go past 40 % of its pull. The drag is
+ * made once: one the refresher did not follow that far fails the test, never hidden by a second.
  */
 async function pullDown(page: Page, from: Locator) {
   const refresher = topScreen(page).locator("ion-refresher");
   await expect(refresher).toHaveClass(/refresher-native/);
-  await expect(async () => {
-    await settled(page);
-    const box = await from.boundingBox();
-    if (!box) throw new Error("nothing to pull");
-    const x = box.x + box.width / 2;
-    const y = box.y + 10;
-    const cdp = await page.context().newCDPSession(page);
-    let progress = 0;
-    try {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-      for (let i = 1; i <= 25; i++) {
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: [{ x, y: y + i * 12 }],
-        });
-        await nextFrames(page);
-      }
-      progress = await refresher.evaluate((el) => (el as HTMLIonRefresherElement).getProgress());
-    } finally {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await cdp.detach();
+  await settled(page);
+  await expect
+    .poll(() =>
+      refresher.evaluate((el) => {
+        const own = el as HTMLIonRefresherElement & {
+          gesture?: unknown;
+          state?: number;
+          scrollEl?: HTMLElement;
+        };
+        // 1: inactive, the only state in which a pull can start.
+        return own.gesture !== undefined && own.state === 1 && own.scrollEl?.scrollTop === 0;
+      }),
+    )
+    .toBe(true);
+  const box = await from.boundingBox();
+  if (!box) throw new Error("nothing to pull");
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  let progress = 0;
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 25; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + i * 12 }],
+      });
+      await nextFrames(page);
     }
-    expect(progress).toBeGreaterThan(0.4);
-  }).toPass();
+    progress = await refresher.evaluate((el) => (el as HTMLIonRefresherElement).getProgress());
+  } finally {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+  expect(progress, "how far the refresher followed the one pull").toBeGreaterThan(0.4);
 }
 
 const lists = [

@@ -1,5 +1,11 @@
+import { VENDOR_FIELDS } from "../shared/vendorFields.ts";
 import { seed } from "./seed.ts";
 import { type Sql, sqliteSql } from "./sql.ts";
+
+/** The vendors' profile columns, as the table of vendor fields declares them. */
+const VENDOR_COLUMNS = VENDOR_FIELDS.filter((f) => f.table === "vendors")
+  .map((f) => `  ${f.column} ${f.type === "integer" ? "INTEGER" : "TEXT"} NOT NULL`)
+  .join(",\n");
 
 // The demo backend's tables, one schema for both engines: only the key columns differ. The seed
 // data that fills a new database is in seed.ts.
@@ -22,19 +28,7 @@ CREATE INDEX tokens_by_age ON tokens (created_at);
 CREATE TABLE vendors (
   id {{id}},
   user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
-  company TEXT NOT NULL,
-  booth_number INTEGER NOT NULL,
-  points_per_scan INTEGER NOT NULL,
-  phone TEXT NOT NULL,
-  address TEXT NOT NULL,
-  experience TEXT NOT NULL,
-  service TEXT NOT NULL,
-  area TEXT NOT NULL,
-  city TEXT NOT NULL,
-  start_time TEXT NOT NULL,
-  end_time TEXT NOT NULL,
-  about TEXT NOT NULL,
-  consultation_charges TEXT NOT NULL
+${VENDOR_COLUMNS}
 );
 CREATE TABLE scans (
   id {{id}},

@@ -1,121 +1,113 @@
 // The demo data a new database starts with: accounts, vendors and their booths, a crowd of scans
 // at one busy booth, bookings, events and the app settings.
+import { VENDOR_FIELDS, type VendorColumns } from "../shared/vendorFields.ts";
 import { hashPassword } from "./passwords.ts";
 import type { Sql } from "./sql.ts";
 
-export interface SeedVendor {
-  name: string;
-  company: string;
-  booth: number;
-  points: number;
-  phone: string;
-  address: string;
-  experience: string;
-  service: string;
-  area: string;
-  city: string;
-  start: string;
-  end: string;
-  about: string;
-  charges: string;
-}
+/** The columns of a vendor's row that the seed fills, besides its account. */
+const SEEDED_COLUMNS = VENDOR_FIELDS.filter((f) => f.table === "vendors").map(
+  (f) => f.column,
+) as (keyof VendorColumns<"vendors">)[];
+
+/** A seeded vendor: its contact's name and the value of each column of its row. */
+export type SeedVendor = { name: string } & VendorColumns<"vendors">;
 
 export const SEED_VENDORS: SeedVendor[] = [
   {
     name: "Ava Chen",
     company: "Nordlicht Optics",
-    booth: 101,
-    points: 5,
+    booth_number: 101,
+    points_per_scan: 5,
     phone: "+1 415 555 0101",
     address: "12 Harbor Way, San Francisco",
     experience: "8",
     service: "Smart eyewear fittings",
     area: "Wearables",
     city: "San Francisco",
-    start: "09:00:00",
-    end: "17:00:00",
+    start_time: "09:00:00",
+    end_time: "17:00:00",
     about: "Lightweight smart glasses with prescription lenses.",
-    charges: "40",
+    consultation_charges: "40",
   },
   {
     name: "Mateo Ruiz",
     company: "Solaris Grid",
-    booth: 102,
-    points: 3,
+    booth_number: 102,
+    points_per_scan: 3,
     phone: "+1 512 555 0102",
     address: "400 Congress Ave, Austin",
     experience: "12",
     service: "Home solar consultations",
     area: "Energy",
     city: "Austin",
-    start: "10:00:00",
-    end: "16:00:00",
+    start_time: "10:00:00",
+    end_time: "16:00:00",
     about: "Rooftop solar and battery planning for homes.",
-    charges: "0",
+    consultation_charges: "0",
   },
   {
     name: "Priya Nair",
     company: "Kettle & Crumb",
-    booth: 215,
-    points: 4,
+    booth_number: 215,
+    points_per_scan: 4,
     phone: "+1 206 555 0103",
     address: "88 Pike St, Seattle",
     experience: "5",
     service: "Artisan food tastings",
     area: "Food & Drink",
     city: "Seattle",
-    start: "11:00:00",
-    end: "15:30:00",
+    start_time: "11:00:00",
+    end_time: "15:30:00",
     about: "Small-batch preserves and baked goods.",
-    charges: "15",
+    consultation_charges: "15",
   },
   {
     name: "Jonas Berg",
     company: "Fjord Robotics",
-    booth: 230,
-    points: 5,
+    booth_number: 230,
+    points_per_scan: 5,
     phone: "+1 617 555 0104",
     address: "1 Kendall Sq, Cambridge",
     experience: "15",
     service: "Warehouse automation demos",
     area: "Robotics",
     city: "Boston",
-    start: "08:30:00",
-    end: "12:30:00",
+    start_time: "08:30:00",
+    end_time: "12:30:00",
     about: "Autonomous mobile robots for small warehouses.",
-    charges: "120",
+    consultation_charges: "120",
   },
   {
     name: "Lena Okafor",
     company: "Verdant Spaces",
-    booth: 318,
-    points: 2,
+    booth_number: 318,
+    points_per_scan: 2,
     phone: "+1 312 555 0105",
     address: "233 Wacker Dr, Chicago",
     experience: "7",
     service: "Office plant design",
     area: "Interiors",
     city: "Chicago",
-    start: "13:00:00",
-    end: "18:00:00",
+    start_time: "13:00:00",
+    end_time: "18:00:00",
     about: "Living walls and low-care plants for offices.",
-    charges: "60",
+    consultation_charges: "60",
   },
   {
     name: "Hiro Tanaka",
     company: "Pixel Forge Studio",
-    booth: 342,
-    points: 4,
+    booth_number: 342,
+    points_per_scan: 4,
     phone: "+1 323 555 0106",
     address: "5 Sunset Blvd, Los Angeles",
     experience: "10",
     service: "Brand video production",
     area: "Media",
     city: "Los Angeles",
-    start: "09:30:00",
-    end: "14:00:00",
+    start_time: "09:30:00",
+    end_time: "14:00:00",
     about: "Short brand films, from script to screen.",
-    charges: "250",
+    consultation_charges: "250",
   },
 ];
 
@@ -202,25 +194,9 @@ export async function seed(sql: Sql, password: string, now: Date): Promise<void>
   for (const [i, v] of SEED_VENDORS.entries()) {
     const userId = await addUser(v.company, `vendor${i + 1}@example.com`, "vendor");
     const row = await sql.get<{ id: number }>(
-      `INSERT INTO vendors (user_id, company, booth_number, points_per_scan, phone, address,
-         experience, service, area, city, start_time, end_time, about, consultation_charges)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [
-        userId,
-        v.company,
-        v.booth,
-        v.points,
-        v.phone,
-        v.address,
-        v.experience,
-        v.service,
-        v.area,
-        v.city,
-        v.start,
-        v.end,
-        v.about,
-        v.charges,
-      ],
+      `INSERT INTO vendors (user_id, ${SEEDED_COLUMNS.join(", ")})
+       VALUES (?, ${SEEDED_COLUMNS.map(() => "?").join(", ")}) RETURNING id`,
+      [userId, ...SEEDED_COLUMNS.map((c) => v[c])],
     );
     vendorIds.push((row as { id: number }).id);
   }
@@ -239,7 +215,7 @@ export async function seed(sql: Sql, password: string, now: Date): Promise<void>
       await addScan(
         attendee,
         vendorIds[v] as number,
-        SEED_VENDORS[v]?.points ?? 1,
+        SEED_VENDORS[v]?.points_per_scan ?? 1,
         at.toISOString(),
       );
     }
@@ -247,7 +223,7 @@ export async function seed(sql: Sql, password: string, now: Date): Promise<void>
 
   // Bookings: one or two per vendor, on the coming days, in the vendor's hours.
   for (const [v, vendorId] of vendorIds.entries()) {
-    const start = SEED_VENDORS[v]?.start ?? "09:00:00";
+    const start = SEED_VENDORS[v]?.start_time ?? "09:00:00";
     const hour = Number(start.slice(0, 2));
     const minute = start.slice(3, 5);
     const slot = (h: number) => `${String(h).padStart(2, "0")}:${minute}:00`;
@@ -261,7 +237,7 @@ export async function seed(sql: Sql, password: string, now: Date): Promise<void>
     );
   }
 
-  await seedCrowd(sql, vendorIds[5] as number, SEED_VENDORS[5]?.points ?? 1, now);
+  await seedCrowd(sql, vendorIds[5] as number, SEED_VENDORS[5]?.points_per_scan ?? 1, now);
 
   for (const e of EVENTS) {
     await sql.run(

@@ -12,13 +12,26 @@ describe.each(ENGINES)("token checks on %s", (engine) => {
   let sql: Sql;
   let drop: () => Promise<void>;
   let data: ReturnType<typeof createData>;
+  /** The statements the data layer has handed the engine so far. */
+  let statements = 0;
   /** Each token's hash, its user's id and when it was issued. */
   const tokens: { hash: string; userId: number; at: string }[] = [];
 
   beforeAll(async () => {
     ({ sql, drop } = await freshSql(engine));
     await prepareDatabase(sql, "a demo password");
-    data = createData(sql);
+    // The same engine, counting the statements handed to it.
+    data = createData({
+      ...sql,
+      get: (text, params) => {
+        statements++;
+        return sql.get(text, params);
+      },
+      all: (text, params) => {
+        statements++;
+        return sql.all(text, params);
+      },
+    });
     const users = await sql.all<{ id: number }>("SELECT id FROM users ORDER BY id LIMIT 20");
     // Three tokens for each of the first accounts (admin, vendors, attendees with and without
     // scans), issued a minute apart.
@@ -49,9 +62,19 @@ describe.each(ENGINES)("token checks on %s", (engine) => {
     ];
     // More checks than one statement asks, in one turn of the event loop.
     expect(list.length).toBeGreaterThan(64 * 2);
+    statements = 0;
     const together = await Promise.all(list.map((c) => data.signedIn(...c)));
+    const asked = statements;
     const alone = [];
     for (const c of list) alone.push(await data.signedIn(...c));
+    expect(statements - asked).toBe(list.length);
+    // On PostgreSQL each kind's checks are asked 64 to a statement; on SQLite, where a statement
+    // is no round trip, one by one.
+    const perKind = new Map<string, number>();
+    for (const [, , kind] of list) perKind.set(kind, (perKind.get(kind) ?? 0) + 1);
+    const batched = [...perKind.values()].reduce((n, k) => n + Math.ceil(k / 64), 0);
+    expect(asked).toBe(engine === "postgres" ? batched : list.length);
+    expect(batched).toBeLessThan(list.length / 32);
     expect(together).toEqual(alone);
 
     const found = together.filter((r) => r !== undefined);

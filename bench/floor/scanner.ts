@@ -1,7 +1,7 @@
 // The floor of the scanner: the app's decoder (its thread, fed frames as the app feeds them)
 // reading the camera in a bare loop, with nothing around it: no screen, no framework, no pause
 // between frames.
-import { createDetector } from "../../src/widgets/qrDecoder.ts";
+import { createDetector } from "../../src/scanner/qrDecoder.ts";
 
 interface Floor {
   /** Starts the camera and the loop; settles once a code's text is on the page. */

@@ -14,7 +14,7 @@ import { Worker } from "node:worker_threads";
 import pg from "pg";
 import { openDatabase, prepareDatabase } from "../../server/db.ts";
 import { freePort } from "../../server/freePort.ts";
-import { placeholders } from "../../server/seed.ts";
+import { placeholders, SEED_VENDORS, type SeedVendor } from "../../server/seed.ts";
 import { workerCount } from "../../server/settings.ts";
 import { postgresSql, type Sql } from "../../server/sql.ts";
 import { startPostgres } from "../../server/testing/postgresCluster.ts";
@@ -105,27 +105,22 @@ async function populate(sql: Sql): Promise<Crowd> {
   };
   const attendees = await phones(Math.ceil(MAX_ATTENDEES / 3), "attendee");
   const vendorUsers = await phones(Math.ceil(MAX_ATTENDEES / 200), "vendor");
+  // Each show vendor is the first seeded vendor with a company and booth of its own.
+  const { name: _contact, ...template } = SEED_VENDORS[0] as SeedVendor;
+  const columns = Object.keys(template) as (keyof typeof template)[];
   const vendors = await insertMany(
     sql,
-    `INSERT INTO vendors (user_id, company, booth_number, points_per_scan, phone, address,
-       experience, service, area, city, start_time, end_time, about, consultation_charges)`,
-    14,
-    vendorUsers.map((u, i) => [
-      u.id,
-      `Show Company ${i}`,
-      1000 + i,
-      3,
-      "+1 555 0100",
-      "Hall B",
-      "5",
-      "Demos",
-      "Tech",
-      "Berlin",
-      "09:00:00",
-      "17:00:00",
-      "A booth of the show.",
-      "0",
-    ]),
+    `INSERT INTO vendors (user_id, ${columns.join(", ")})`,
+    columns.length + 1,
+    vendorUsers.map((u, i) => {
+      const v = {
+        ...template,
+        company: `Show Company ${i}`,
+        booth_number: 1000 + i,
+        points_per_scan: 3,
+      };
+      return [u.id, ...columns.map((c) => v[c])];
+    }),
     "id",
   );
   return {

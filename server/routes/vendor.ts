@@ -1,101 +1,69 @@
 import { Hono } from "hono";
+import {
+  type FieldType,
+  fieldsOf,
+  type UpdateKey,
+  type VendorField,
+} from "../../shared/vendorFields.ts";
 import type { ProfileUpdate } from "../data.ts";
 import { vendorRecord } from "../data.ts";
 import { type Backend, type Env, readJsonObject, requireVendor } from "../http.ts";
-import {
-  EMAIL_MAX_LENGTH,
-  isEmailAddress,
-  LONG_TEXT_MAX_LENGTH,
-  NAME_MAX_LENGTH,
-  NUMBER_TEXT_MAX_DIGITS,
-  storedText,
-  storedTextProblem,
-} from "../storedText.ts";
+import { isEmailAddress, storedText, storedTextProblem } from "../storedText.ts";
 import { readTimeOfDay } from "../times.ts";
 
-/** The keys of a profile update, each a text. "point" is read but not the vendor's to change. */
-const FIELDS = [
-  "name",
-  "phone",
-  "email",
-  "address",
-  "about",
-  "consultation_charges",
-  "experience",
-  "service",
-  "area",
-  "start_time",
-  "end_time",
-  "point",
-] as const;
+/** The update's fields, in the order of its body. "point" is read but not the vendor's to change. */
+const UPDATE = fieldsOf("editor");
+const FIELDS = UPDATE.map((f) => f.wire[0] as UpdateKey);
 
-type Fields = Record<(typeof FIELDS)[number], string>;
+type Fields = Record<UpdateKey, string>;
+
+const ofType = (type: FieldType) => UPDATE.filter((f) => f.type === type);
+
+/** A checked text as the profile keeps it. */
+const KEPT: Partial<Record<FieldType, (text: string) => string>> = {
+  name: (text) => text.trim(),
+  email: (text) => text.trim().toLowerCase(),
+  phone: (text) => text.trim(),
+  decimal: (text) => text.trim(),
+  years: (text) => text.trim(),
+  time: (text) => readTimeOfDay(text) as string,
+};
 
 /** Checks an update; gives the profile to store, or the reason it is refused. */
-const LABELS: Record<(typeof FIELDS)[number], string> = {
-  name: "vendor name",
-  phone: "phone number",
-  email: "email address",
-  address: "address",
-  about: "about text",
-  consultation_charges: "consultation charges",
-  experience: "experience",
-  service: "service",
-  area: "service area",
-  start_time: "start time",
-  end_time: "end time",
-  point: "points",
-};
-
-/** The most characters each field holds; the short ones are numbers, a phone number or a time. */
-const MAX_LENGTHS: Record<(typeof FIELDS)[number], number> = {
-  name: NAME_MAX_LENGTH,
-  phone: NUMBER_TEXT_MAX_DIGITS,
-  email: EMAIL_MAX_LENGTH,
-  address: LONG_TEXT_MAX_LENGTH,
-  about: LONG_TEXT_MAX_LENGTH,
-  consultation_charges: NUMBER_TEXT_MAX_DIGITS,
-  experience: NUMBER_TEXT_MAX_DIGITS,
-  service: LONG_TEXT_MAX_LENGTH,
-  area: LONG_TEXT_MAX_LENGTH,
-  start_time: NUMBER_TEXT_MAX_DIGITS,
-  end_time: NUMBER_TEXT_MAX_DIGITS,
-  point: NUMBER_TEXT_MAX_DIGITS,
-};
-
 export function readProfileUpdate(given: Fields): ProfileUpdate | string {
-  for (const key of FIELDS) {
-    const problem = storedTextProblem(LABELS[key], given[key], {
-      lines: key === "about",
-      email: key === "email",
-      max: MAX_LENGTHS[key],
+  for (const { wire, named, type, limit } of UPDATE) {
+    const problem = storedTextProblem(named as string, given[wire[0] as UpdateKey], {
+      lines: type === "lines",
+      email: type === "email",
+      max: limit,
     });
     if (problem) return problem;
   }
   const f = Object.fromEntries(FIELDS.map((key) => [key, storedText(given[key])])) as Fields;
-  if (!f.name.trim()) return `The vendor name is required (at most ${NAME_MAX_LENGTH} characters).`;
-  if (!isEmailAddress(f.email.trim())) return "The email address is not valid.";
-  if (!/^\+?[\d\s()-]{7,20}$/.test(f.phone.trim())) return "The phone number is not valid.";
-  if (!/^\d+(\.\d{1,2})?$/.test(f.consultation_charges.trim()))
-    return "The consultation charges must be a number.";
-  if (!/^\d{1,2}$/.test(f.experience.trim())) return "The experience must be a number of years.";
+  const text = (field: VendorField) => f[field.wire[0] as UpdateKey];
+  for (const field of ofType("name"))
+    if (!text(field).trim())
+      return `The ${field.named} is required (at most ${field.limit} characters).`;
+  for (const field of ofType("email"))
+    if (!isEmailAddress(text(field).trim())) return `The ${field.named} is not valid.`;
+  for (const field of ofType("phone"))
+    if (!/^\+?[\d\s()-]{7,20}$/.test(text(field).trim())) return `The ${field.named} is not valid.`;
+  for (const field of ofType("decimal"))
+    if (!/^\d+(\.\d{1,2})?$/.test(text(field).trim()))
+      return `The ${field.named} must be a number.`;
+  for (const field of ofType("years"))
+    if (!/^\d{1,2}$/.test(text(field).trim()))
+      return `The ${field.named} must be a number of years.`;
   const start = readTimeOfDay(f.start_time);
   const end = readTimeOfDay(f.end_time);
   if (start === null || end === null) return "Times must be written HH:mm, HH:mm:ss or h:mm AM/PM.";
   if (start >= end) return "The end time must be after the start time.";
-  return {
-    name: f.name.trim(),
-    email: f.email.trim().toLowerCase(),
-    phone: f.phone.trim(),
-    address: f.address,
-    about: f.about,
-    consultation_charges: f.consultation_charges.trim(),
-    experience: f.experience.trim(),
-    service: f.service,
-    area: f.area,
-    start_time: start,
-    end_time: end,
-  };
+  return Object.fromEntries(
+    UPDATE.filter((field) => !field.fixed).map((field) => [
+      field.column,
+      (KEPT[field.type] ?? ((t: string) => t))(text(field)),
+    ]),
+  ) as ProfileUpdate;
 }
 
 export function vendorRoutes(b: Backend) {

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { ApiService } from "../../api/ApiService.ts";
+import { readEventsAnswer } from "../../api/eventsAnswer.ts";
 import { isJsonObject, type Json, type JsonObject, jsonText, readMember } from "../../api/json.ts";
 import { AppException, describeError } from "../../diagnostics/errors.ts";
 import { consoleLine } from "../../diagnostics/log.ts";
@@ -17,12 +18,14 @@ export async function fetchEventData(): Promise<JsonObject | null> {
   const result = await ApiService.getEventDetails();
   try {
     consoleLine("API Response: ", jsonText(result));
-    if (!isJsonObject(result)) throw new AppException("The answer is not a JSON object");
-    if (!result.has("events")) {
+    const answer = readEventsAnswer(result);
+    if (answer.kind === "none" || answer.kind === "not an object")
+      throw new AppException("The answer is not a JSON object");
+    if (answer.kind === "no events") {
       consoleLine("No events key found in the API response.");
       return null;
     }
-    const events = result.get("events") ?? null;
+    const { events } = answer;
     if (events !== null && !isJsonObject(events))
       throw new AppException(`"events" is not an object: ${jsonText(events)}`);
     return events;

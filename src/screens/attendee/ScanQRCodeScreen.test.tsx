@@ -11,7 +11,7 @@ import ScanQRCodeScreen from "./ScanQRCodeScreen.tsx";
 
 // jsdom has no camera: the view is replaced by one that hands over the codes a test gives it.
 const camera = vi.hoisted(() => ({ emit: (_text: string) => {} }));
-vi.mock("../../widgets/QrCameraView.tsx", () => ({
+vi.mock("../../scanner/QrCameraView.tsx", () => ({
   QrCameraView: ({ onCode }: { onCode: (text: string) => void }) => {
     camera.emit = onCode;
     return null;

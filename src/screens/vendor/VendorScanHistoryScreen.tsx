@@ -1,6 +1,6 @@
+import { useBranding } from "../../api/useBranding.ts";
 import { prefixColourRule } from "../../theme/colors.ts";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
-import { useBranding } from "../../widgets/useBranding.ts";
 import { ScanHistoryPage } from "./scans/ScanHistoryPage.tsx";
 
 /**

@@ -1,3 +1,4 @@
+import { type EditorKey, fieldsOf, rowsOf } from "../../../shared/vendorFields.ts";
 import { type Json, jsonText, readMember } from "../../api/json.ts";
 import { formatTimeJm, readPickerTime } from "../../format/times.ts";
 
@@ -13,21 +14,14 @@ export function vendorOf(profile: Json | undefined): Json | undefined {
 }
 
 /** The editor's fields, top to bottom: label, key in the vendor object, keyboard. */
-export const EDIT_FIELDS = [
-  { label: "Vendor Name", key: "name", keyboard: "text" },
-  { label: "Phone", key: "phone", keyboard: "tel" },
-  { label: "Email", key: "email", keyboard: "email" },
-  { label: "Address", key: "address", keyboard: "text" },
-  { label: "About", key: "about", keyboard: "text" },
-  { label: "Consultation Charges", key: "consultation_charges", keyboard: "decimal" },
-  { label: "Experience", key: "experience", keyboard: "text" },
-  { label: "Service Provided", key: "service", keyboard: "text" },
-  { label: "Service Area", key: "area", keyboard: "text" },
-  { label: "Start Time", key: "start_time", keyboard: "none" },
-  { label: "End Time", key: "end_time", keyboard: "none" },
-] as const;
+export const EDIT_FIELDS = fieldsOf("editor").flatMap(({ wire: [key], editor }) =>
+  editor.label === undefined
+    ? []
+    : [{ label: editor.label, key: key as EditKey, keyboard: editor.keyboard ?? "text" }],
+);
 
-export type EditKey = (typeof EDIT_FIELDS)[number]["key"];
+/** The keys of the fields the editor shows. */
+export type EditKey = EditorKey;
 export type EditValues = Record<EditKey, string>;
 
 /** The form's texts, filled once from the profile (all empty without one). */
@@ -47,22 +41,12 @@ export function requiredMessages(values: EditValues): Partial<Record<EditKey, st
   return out;
 }
 
-/** The update's body: the twelve keys in the backend's order, every value a text. */
+/** The update's body: its keys in the backend's order, every value a text. */
 export function profileBody(values: EditValues, pointText: string): Array<[string, string]> {
-  return [
-    ["name", values.name],
-    ["phone", values.phone],
-    ["email", values.email],
-    ["address", values.address],
-    ["about", values.about],
-    ["consultation_charges", values.consultation_charges],
-    ["experience", values.experience],
-    ["service", values.service],
-    ["area", values.area],
-    ["start_time", values.start_time],
-    ["end_time", values.end_time],
-    ["point", pointText],
-  ];
+  return fieldsOf("editor").map(({ wire: [key], editor }) => [
+    key,
+    editor.label === undefined ? pointText : values[key as EditKey],
+  ]);
 }
 
 /**
@@ -80,24 +64,18 @@ function formatTime(value: Json | undefined): string {
   return formatTimeJm(value === undefined || value === null ? undefined : jsonText(value));
 }
 
-/** The twelve read-only fields, in order, for a vendor object. */
+/** A field's value in the vendor object, by its path. */
+const valueAt = (vendor: Json | undefined, wire: readonly string[]) =>
+  wire.reduce<Json | undefined>((at, key) => readMember(at, key), vendor);
+
+/** The read-only fields, in order, for a vendor object; the times of a row joined by " to ". */
 export function profileRows(vendor: Json | undefined): Array<[string, string]> {
-  const text = (key: string) => textForm(readMember(vendor, key));
-  return [
-    ["Vendor Name", text("name")],
-    ["Phone", text("phone")],
-    ["Email", text("email")],
-    ["Address", text("address")],
-    ["Experience", text("experience")],
-    ["Service", text("service")],
-    ["Area", text("area")],
-    ["Company", textForm(readMember(readMember(vendor, "company"), "name"))],
-    ["City", text("city")],
-    [
-      "Availability",
-      `${formatTime(readMember(vendor, "start_time"))} to ${formatTime(readMember(vendor, "end_time"))}`,
-    ],
-    ["Consultation Charges", text("consultation_charges")],
-    ["About", text("about")],
-  ];
+  return rowsOf("profile").map((row) => [
+    row[0]?.profile.label as string,
+    row
+      .map(({ wire, type }) =>
+        type === "time" ? formatTime(valueAt(vendor, wire)) : textForm(valueAt(vendor, wire)),
+      )
+      .join(" to "),
+  ]);
 }

@@ -1,8 +1,8 @@
 import { ApiService } from "../../../api/ApiService.ts";
 import type { JsonObject } from "../../../api/json.ts";
+import { useBranding } from "../../../api/useBranding.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { additiveColourRule } from "../../../theme/colors.ts";
-import { useBranding } from "../../../widgets/useBranding.ts";
 
 /** A member of the user record: "N/A" when absent or null, "Error" when not a text. */
 function line(user: JsonObject, key: string): string | null {

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { rowsOf } from "../../../../shared/vendorFields.ts";
 import { type Json, jsonText, readMember } from "../../../api/json.ts";
 import { avatarLetter } from "../../../format/avatarLetter.ts";
 import { formatTimeJmFromSeconds } from "../../../format/times.ts";
@@ -8,16 +9,24 @@ import { IonModal } from "../../../ionic/modal.tsx";
 import { AvatarRow } from "../../../widgets/AvatarRow.tsx";
 import { BookingModal } from "./BookingModal.tsx";
 
-/** What a vendor's card shows. An absent value shows as the word null, as the backend's would. */
+/**
+ * What a vendor's card shows: the avatar letter, the name, and a line for each other field of the
+ * directory. An absent value shows as the word null, as the backend's would.
+ */
 export function vendorCardTexts(vendor: Json) {
-  const name = jsonText(readMember(vendor, "name"));
+  const [first, ...rest] = rowsOf("directory");
+  const text = (wire: readonly string[], type: string) => {
+    const value = jsonText(readMember(vendor, wire[0] as string));
+    return type === "time" ? formatTimeJmFromSeconds(value) : value;
+  };
+  const name = first?.map((f) => text(f.wire, f.type)).join(" ") ?? "";
   return {
     avatar: avatarLetter(name),
     name,
-    experience: `Experience: ${jsonText(readMember(vendor, "experience"))} years`,
-    services: `Services: ${jsonText(readMember(vendor, "service"))}`,
-    area: `Area: ${jsonText(readMember(vendor, "area"))}`,
-    availability: `Availability: ${formatTimeJmFromSeconds(jsonText(readMember(vendor, "start_time")))} - ${formatTimeJmFromSeconds(jsonText(readMember(vendor, "end_time")))}`,
+    lines: rest.map(
+      (row) =>
+        `${row[0]?.directory.label}${row.map((f) => text(f.wire, f.type)).join(" - ")}${row[0]?.directory.after ?? ""}`,
+    ),
   };
 }
 
@@ -36,10 +45,10 @@ export function VendorCard({ vendor, visited = false }: { vendor: Json; visited?
           {t.name}
           {visited && <span className="visited-chip">Visited</span>}
         </div>
-        <div>{t.experience}</div>
-        <div>{t.services}</div>
-        <div>{t.area}</div>
-        <div>{t.availability}</div>
+        {t.lines.map((line, i) => (
+          // The lines' places are fixed: the index is their key.
+          <div key={i}>{line}</div>
+        ))}
       </AvatarRow>
       <IonButton expand="block" className="vendor-card-book" onClick={showBookingModal}>
         Book Appointment

@@ -8,7 +8,7 @@ import {
   letGoOfScanner,
   warmUpCamera,
   warmUpScanner,
-} from "../../../widgets/cameraWarmUp.ts";
+} from "../../../scanner/cameraWarmUp.ts";
 import { EventCarousel } from "../../../widgets/EventCarousel.tsx";
 import { GridButton } from "../../../widgets/GridButton.tsx";
 import { HomeLogo } from "../../../widgets/HomeLogo.tsx";

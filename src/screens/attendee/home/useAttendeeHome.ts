@@ -1,6 +1,9 @@
 import { useEffect, useRef } from "react";
 import { ApiService } from "../../../api/ApiService.ts";
 import { isJsonObject, readInteger, readIntegerFigure } from "../../../api/json.ts";
+import { useAccount } from "../../../api/useAccount.ts";
+import { useBranding } from "../../../api/useBranding.ts";
+import { useEvents } from "../../../api/useEvents.ts";
 import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
 import { pageVisible } from "../../../lifecycle/pageVisibility.ts";
@@ -10,9 +13,6 @@ import { retrySoon, sendPendingScans } from "../../../offline/pendingScans.ts";
 import { useOnline } from "../../../offline/useOnline.ts";
 import { signedInUserId } from "../../../storage/sessionUser.ts";
 import { additiveColourRule } from "../../../theme/colors.ts";
-import { useAccount } from "../../../widgets/useAccount.ts";
-import { useBranding } from "../../../widgets/useBranding.ts";
-import { useEvents } from "../../../widgets/useEvents.ts";
 
 const REFRESH_MS = 5000;
 

@@ -1,13 +1,13 @@
 import { ApiService } from "../../../api/ApiService.ts";
 import { readIntegerFigure, readMember, readText } from "../../../api/json.ts";
+import { useAccount } from "../../../api/useAccount.ts";
+import { useBranding } from "../../../api/useBranding.ts";
+import { useEvents } from "../../../api/useEvents.ts";
 import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
 import { useVisibleInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, sameFields, useLoad } from "../../../lifecycle/useLoad.ts";
 import { prefixColourRule } from "../../../theme/colors.ts";
-import { useAccount } from "../../../widgets/useAccount.ts";
-import { useBranding } from "../../../widgets/useBranding.ts";
-import { useEvents } from "../../../widgets/useEvents.ts";
 
 const REFRESH_MS = 5000;
 

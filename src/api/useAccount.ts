@@ -1,6 +1,6 @@
-import { ApiService } from "../api/ApiService.ts";
-import { readText } from "../api/json.ts";
 import { dataOf, useLoad } from "../lifecycle/useLoad.ts";
+import { ApiService } from "./ApiService.ts";
+import { readText } from "./json.ts";
 
 /** The signed-in user's name and e-mail, as the user record gives them. */
 async function fetchUserData() {

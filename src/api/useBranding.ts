@@ -1,7 +1,7 @@
-import { fetchAppSettings } from "../api/appSettings.ts";
-import { apiPrefix } from "../api/config.ts";
 import { dataOf, sameFields, useLoad } from "../lifecycle/useLoad.ts";
 import { type Argb, type ColourRule, INITIAL_PRIMARY } from "../theme/colors.ts";
+import { fetchAppSettings } from "./appSettings.ts";
+import { apiPrefix } from "./config.ts";
 
 export interface Branding {
   companyName: string;

@@ -1,8 +1,9 @@
-import { ApiService } from "../api/ApiService.ts";
-import { isJsonObject, type Json } from "../api/json.ts";
 import { describeError } from "../diagnostics/errors.ts";
 import { consoleLine } from "../diagnostics/log.ts";
 import { dataOf, type Loaded, useLoad } from "../lifecycle/useLoad.ts";
+import { ApiService } from "./ApiService.ts";
+import { readEventsAnswer } from "./eventsAnswer.ts";
+import { isJsonObject, type Json } from "./json.ts";
 
 /**
  * The events of a home's carousel, loaded once when the home opens. `ended` turns true with the
@@ -19,14 +20,15 @@ function endedWith(value: Loaded<Json[] | null>): boolean {
 
 /** The events list of the answer; null for an answer of null. A bad element fails the load. */
 async function fetchEventData(): Promise<Json[] | null> {
-  const result = await ApiService.getEventDetails();
-  if (result === null) {
+  const answer = readEventsAnswer(await ApiService.getEventDetails());
+  if (answer.kind === "none") {
     consoleLine("Error: API returned null data.");
     return null;
   }
   try {
-    if (!isJsonObject(result)) throw new TypeError("The events answer is not a JSON object");
-    const list = result.get("events");
+    if (answer.kind === "not an object")
+      throw new TypeError("The events answer is not a JSON object");
+    const list = answer.kind === "events" ? answer.events : undefined;
     if (!Array.isArray(list)) {
       consoleLine('Error: "events" key missing or invalid in response.');
       return [];

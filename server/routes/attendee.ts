@@ -9,7 +9,7 @@ import {
 } from "../http.ts";
 
 /** A vendor id as the camera reads it: decimal digits only. */
-const vendorIdOf = (code: string) => (/^\d{1,15}$/.test(code) ? Number(code) : null);
+export const vendorIdOf = (code: string) => (/^\d{1,15}$/.test(code) ? Number(code) : null);
 
 export function attendeeRoutes(b: Backend) {
   const { data } = b;

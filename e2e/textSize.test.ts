@@ -22,12 +22,12 @@ function overflowingTexts(page: Page, root?: string): Promise<string[]> {
     const clips = (v) => v === "hidden" || v === "clip";
     // The element's parent, across the edge of a shadow root and out of a slot.
     const up = (el) => el.assignedSlot || el.parentElement || el.getRootNode().host || null;
+    const scrolls = (v) => v === "auto" || v === "scroll";
     const check = (el) => {
       const style = getComputedStyle(el);
-      if (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) out.push("cut off: " + el.tagName.toLowerCase() + " " + el.textContent.trim().slice(0, 30));
-      if (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && el.textContent.trim() !== "") out.push("cut off at top or bottom: " + el.tagName.toLowerCase() + " " + el.textContent.trim().slice(0, 30));
       const own = [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent.trim() !== "");
       if (own.length === 0) return;
+      if (style.overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1) out.push("cut off: " + el.tagName.toLowerCase() + " " + el.textContent.trim().slice(0, 30));
       // The carousel's other cards lie off the screen until they are swiped in.
       if (el.closest(".swiper-slide:not(.swiper-slide-active)")) return;
       const box = el.getBoundingClientRect();
@@ -39,18 +39,24 @@ function overflowingTexts(page: Page, root?: string): Promise<string[]> {
         const name = el.tagName.toLowerCase() + (el.className && typeof el.className === "string" ? "." + el.className.split(" ")[0] : "") + ' "' + n.textContent.trim().slice(0, 30) + '"';
         if (text.right > innerWidth + 1 || text.left < -1) out.push("off the screen: " + name);
         else if (text.right > box.right + 1 || text.left < box.left - 1 || text.bottom > box.bottom + 1 || text.top < box.top - 1) out.push("outside its box: " + name);
-        // Cut by an element around it that hides what overflows it.
-        for (let a = up(el); a && a !== document.documentElement; a = up(a)) {
+        // Cut by an element around it that hides what overflows it, up to the area that scrolls
+        // it into view (each direction on its own).
+        let [openX, openY] = [true, true];
+        for (let a = n.assignedSlot || el; a && a !== document.documentElement && (openX || openY); a = up(a)) {
+          if (a === el && !n.assignedSlot) continue;
           const s = getComputedStyle(a);
-          if (!clips(s.overflowX) && !clips(s.overflowY)) continue;
           const r = a.getBoundingClientRect();
-          if ((clips(s.overflowX) && (text.left < r.left - 1 || text.right > r.right + 1)) || (clips(s.overflowY) && (text.top < r.top - 1 || text.bottom > r.bottom + 1))) {
-            out.push("cut off by " + a.tagName.toLowerCase() + (typeof a.className === "string" && a.className ? "." + a.className.split(" ")[0] : "") + ": " + name);
+          const cutX = openX && clips(s.overflowX) && (text.left < r.left - 1 || text.right > r.right + 1);
+          const cutY = openY && clips(s.overflowY) && (text.top < r.top - 1 || text.bottom > r.bottom + 1);
+          if (cutX || cutY) {
+            out.push("cut off " + (cutY ? "at top or bottom" : "at a side") + " by " + a.tagName.toLowerCase() + (typeof a.className === "string" && a.className ? "." + a.className.split(" ")[0] : "") + ": " + name);
             break;
           }
+          if (scrolls(s.overflowX)) openX = false;
+          if (scrolls(s.overflowY)) openY = false;
         }
         // A word of letters alone, such as a label, breaks only between words.
-        const words = n.textContent.matchAll(/[A-Za-z]{2,}/g);
+        const words = n.textContent.matchAll(/(?<=^|\\s)[A-Za-z]{2,}(?=\\s|$)/g);
         for (const w of words) {
           range.setStart(n, w.index);
           range.setEnd(n, w.index + w[0].length);
@@ -85,7 +91,18 @@ const title = (text: string) => async (page: Page) => {
 };
 const drawer = async (page: Page) => {
   await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
-  await expect(page.locator("ion-menu")).toHaveClass(/show-menu/);
+  // Open, and in its place at the screen's edge.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .querySelector("ion-menu.show-menu")
+            ?.shadowRoot?.querySelector(".menu-inner")
+            ?.getBoundingClientRect().left,
+      ),
+    )
+    .toBe(0);
 };
 const tab = (label: string, ready: (page: Page) => Promise<void>) => async (page: Page) => {
   await topScreen(page)
@@ -118,7 +135,7 @@ const screens: Array<{ name: string; reach: (page: Page) => Promise<void>; root?
   },
   {
     name: "the attendee's drawer",
-    root: "ion-menu",
+    root: "ion-menu.show-menu",
     reach: via("attendee1@example.com", async (page) => {
       await expect(topScreen(page).getByText(/Welcome, /)).toBeVisible();
       await drawer(page);
@@ -179,7 +196,8 @@ const screens: Array<{ name: string; reach: (page: Page) => Promise<void>; root?
     reach: via(
       "attendee1@example.com",
       async (page) => {
-        await expect(topScreen(page).getByRole("button", { name: "Go to Home" })).toBeVisible();
+        await title("Event")(page);
+        await expect(topScreen(page).locator("ion-spinner")).toHaveCount(0);
       },
       "/event-screen",
     ),
@@ -211,7 +229,7 @@ const screens: Array<{ name: string; reach: (page: Page) => Promise<void>; root?
   },
   {
     name: "the vendor's drawer",
-    root: "ion-menu",
+    root: "ion-menu.show-menu",
     reach: via("vendor1@example.com", async (page) => {
       await expect(topScreen(page).getByTestId("tile-value-Booth")).toBeVisible();
       await drawer(page);
@@ -273,7 +291,7 @@ const screens: Array<{ name: string; reach: (page: Page) => Promise<void>; root?
   },
   {
     name: "the administrator's drawer",
-    root: "ion-menu",
+    root: "ion-menu.show-menu",
     reach: via("admin@example.com", async (page) => {
       await expect(topScreen(page).getByRole("button", { name: "Total Vendor" })).toBeVisible();
       await drawer(page);

@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   doubleText,
   loginTitle,
+  nextFrames,
   openApp,
   passSplash,
   settled,
@@ -317,6 +318,8 @@ for (const { name, reach, root } of screens) {
       await page.clock.resume();
       await settled(page);
       await doubleText(page);
+      // What follows the new sizes (a label shrunk to its room) is drawn in the next frames.
+      await nextFrames(page);
       expect(await overflowingTexts(page, root)).toEqual([]);
     });
   }

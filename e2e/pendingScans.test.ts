@@ -1,4 +1,6 @@
+import { readFile } from "node:fs/promises";
 import { type Browser, expect, type Page } from "@playwright/test";
+import { parse } from "csv-parse/sync";
 import { PASSWORD, signIn, topScreen } from "../harness/app.ts";
 import { browserShowingCode, phoneContext } from "../harness/camera.ts";
 import type { Spawned } from "../server/testing/spawn.ts";
@@ -25,7 +27,7 @@ async function apiSignIn(backend: Spawned, email: string) {
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email, password: PASSWORD }),
   });
-  return (await login.json()) as { token: string; user: { id: number } };
+  return (await login.json()) as { token: string; user: { id: number; name: string } };
 }
 
 /** A phone whose camera shows the booth `code`, with the point saves its page sends. */
@@ -34,14 +36,17 @@ async function phone(browser: Browser) {
   const page = await context.newPage();
   const saves: string[] = [];
   const awarded: number[] = [];
+  const told: Array<{ body: string; status: number }> = [];
   page.on("request", (r) => {
     if (r.url().endsWith("/SavePoint")) saves.push(r.postData() ?? "");
   });
   page.on("response", async (r) => {
     if (r.url().endsWith("/SavePoint") && r.status() === 200)
       awarded.push(((await r.json()) as { points: number }).points);
+    if (r.url().endsWith("/scan-time"))
+      told.push({ body: r.request().postData() ?? "", status: r.status() });
   });
-  return { context, page, saves, awarded };
+  return { context, page, saves, awarded, told };
 }
 
 const points = (page: Page) => topScreen(page).getByTestId("tile-value-Total Points");
@@ -69,11 +74,17 @@ async function signInHome(page: Page, email: string): Promise<number> {
 
 /**
  * Signs in, reads the booth code, and makes the save with the network gone: the dialog says so,
- * the scan screen and then the home show one entry waiting.
+ * the scan screen and then the home show one entry waiting. The page's clock starts at `time`.
  */
-async function queueOne(browser: Browser, backend: Spawned, email: string, code: string) {
+async function queueOne(
+  browser: Browser,
+  backend: Spawned,
+  email: string,
+  code: string,
+  time?: Date,
+) {
   const p = await phone(browser);
-  await openApp(p.page, `${backend.base}/`);
+  await openApp(p.page, `${backend.base}/`, time);
   const before = await signInHome(p.page, email);
   await p.page.clock.resume();
   await installed(p.page);
@@ -93,10 +104,11 @@ async function withQueued(
   email: string,
   code: string,
   steps: (queued: Queued) => Promise<void>,
+  time?: Date,
 ) {
   const browser = await browserShowingCode(code, test.info().outputPath("qr.y4m"));
   try {
-    const queued = await queueOne(browser, backend, email, code);
+    const queued = await queueOne(browser, backend, email, code, time);
     await steps(queued);
     await queued.context.close();
   } finally {
@@ -185,7 +197,12 @@ test("a scan made without a network waits, survives a reload and another account
         Object.entries(store.entries).find(([k]) => k.startsWith("pending_")) ?? [];
       expect(name).toMatch(/^pending_scans_\d+$/);
       expect(JSON.parse(entry?.plain ?? "[]")).toEqual([
-        { code: VENDOR_ID, at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
+        {
+          code: VENDOR_ID,
+          at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+          origin: expect.any(Number),
+          tick: expect.any(Number),
+        },
       ]);
       expect(entry?.raw).not.toContain('"code"');
       expect(entry?.raw).not.toContain('"at"');
@@ -328,4 +345,102 @@ test.describe("with tokens that live 12 s", () => {
       },
     );
   });
+});
+
+/** The moment the waiting scan was tapped, as the queue keeps it. */
+async function tapMoment(page: Page): Promise<number> {
+  const { entries } = await readStore(page);
+  const [, entry] = Object.entries(entries).find(([k]) => k.startsWith("pending_")) ?? [];
+  return Date.parse((JSON.parse(entry?.plain ?? "[]") as Array<{ at: string }>)[0]?.at ?? "");
+}
+
+/** When the backend says the attendee's visit at the booth was made. */
+async function visitTime(backend: Spawned, attendeeId: number): Promise<number> {
+  const { token } = await apiSignIn(backend, "vendor5@example.com");
+  const answer = await fetch(`${backend.base}/public/api/get-vendor-scan-history`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { scans } = (await answer.json()) as {
+    scans: Array<{ created_at: string; user: { id: number } }>;
+  };
+  return Date.parse(scans.find((s) => s.user.id === attendeeId)?.created_at ?? "");
+}
+
+const SECOND = 1000;
+const HOUR = 3_600_000;
+
+test("a scan queued offline keeps the moment of its tap, though the phone's clock moved 3 hours on", async ({
+  backend,
+}) => {
+  test.slow();
+  const email = "attendee7@example.com";
+  const { user } = await apiSignIn(backend, email);
+  await withQueued(
+    backend,
+    email,
+    VENDOR_ID,
+    async ({ context, page, saves, told }) => {
+      const tapped = await tapMoment(page);
+      expect(Date.now() - tapped).toBeGreaterThan(HOUR);
+      // The phone's clock is set 3 hours on while the scan waits.
+      await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 3 * HOUR);
+      await context.setOffline(false);
+      await expect(waiting(page)).toContainText("1 scan sent");
+      await expect.poll(() => told).toHaveLength(1);
+
+      // The save has its two members; the moment goes on its own, with its offset.
+      expect(saves.map((b) => Object.keys(JSON.parse(b)))).toEqual([["vender_id", "attendies_id"]]);
+      const moment = JSON.parse(told[0]?.body ?? "{}");
+      expect(moment).toMatchObject({ vender_id: VENDOR_ID, attendies_id: String(user.id) });
+      expect(moment.scanned_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+      expect(told[0]?.status).toBe(200);
+      const second = Math.floor(tapped / SECOND) * SECOND;
+      expect(await visitTime(backend, user.id)).toBe(second);
+
+      // The vendor's export says the same moment.
+      await menu(page, "Logout");
+      await signIn(page, "vendor5@example.com");
+      await expect(topScreen(page).getByTestId("tile-value-Booth")).toBeVisible();
+      await menu(page, "Scan History");
+      const list = topScreen(page);
+      await list.getByRole("searchbox", { name: "Search scans" }).fill(user.name);
+      const cards = list.getByRole("list", { name: "Scans" }).getByRole("listitem");
+      await expect(cards).toHaveCount(1);
+      await list.getByRole("button", { name: "Export" }).tap();
+      const dialog = page.locator("ion-alert.app-alert");
+      const downloaded = page.waitForEvent("download");
+      await dialog.getByRole("button", { name: "Export" }).tap();
+      const saved = test.info().outputPath("leads.csv");
+      await (await downloaded).saveAs(saved);
+      const rows: Record<string, string>[] = parse(await readFile(saved), {
+        bom: true,
+        columns: true,
+      });
+      expect(rows.map((r) => Date.parse(r.scanned_at ?? ""))).toEqual([second]);
+    },
+    new Date(Date.now() - 2 * HOUR),
+  );
+});
+
+test("a scan whose tap claims 2 days ago keeps the time it reached the backend", async ({
+  backend,
+}) => {
+  const email = "attendee6@example.com";
+  const { user } = await apiSignIn(backend, email);
+  await withQueued(
+    backend,
+    email,
+    VENDOR_ID,
+    async ({ context, page, told }) => {
+      expect(Date.now() - (await tapMoment(page))).toBeGreaterThan(47 * HOUR);
+      const online = Date.now();
+      await context.setOffline(false);
+      await expect(waiting(page)).toContainText("1 scan sent");
+      await expect.poll(() => told.map((t) => t.status)).toEqual([422]);
+      const kept = await visitTime(backend, user.id);
+      expect(kept).toBeGreaterThanOrEqual(Math.floor(online / SECOND) * SECOND);
+      expect(kept).toBeLessThanOrEqual(Date.now());
+    },
+    new Date(Date.now() - 48 * HOUR),
+  );
 });

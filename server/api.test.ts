@@ -95,6 +95,7 @@ describe.each(ENGINES)("on %s", (engine) => {
     { method: "GET", path: "/attendeeScanHistory", roles: ["attendee"] },
     { method: "GET", path: "/catch-duplication-scan/1", roles: ["attendee"] },
     { method: "POST", path: "/SavePoint", roles: ["attendee"], body: "{}" },
+    { method: "POST", path: "/scan-time", roles: ["attendee"], body: "{}" },
     { method: "GET", path: "/get-vendors-list", roles: ["attendee"] },
     { method: "POST", path: "/get-free-slots", roles: ["attendee"], body: "{}" },
     { method: "POST", path: "/book-slot", roles: ["attendee"], body: "{}" },

@@ -13,6 +13,7 @@ import { appointmentRoutes } from "./routes/appointments.ts";
 import { attendeeRoutes } from "./routes/attendee.ts";
 import { demoRoutes } from "./routes/demo.ts";
 import { eventRoutes } from "./routes/events.ts";
+import { scanTimeRoutes } from "./routes/scanTime.ts";
 import { vendorRoutes } from "./routes/vendor.ts";
 import { type Limits, limitsFrom } from "./settings.ts";
 import type { Sql } from "./sql.ts";
@@ -105,6 +106,7 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
   api.route("/", accountRoutes(b));
   api.route("/", eventRoutes(b, options.eventsAsObject ?? false));
   api.route("/", attendeeRoutes(b));
+  api.route("/", scanTimeRoutes(b));
   api.route("/", vendorRoutes(b));
   api.route("/", appointmentRoutes(b));
   app.route("/public/api", api);

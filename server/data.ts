@@ -1,6 +1,7 @@
 import { createBookingData } from "./data/bookings.ts";
 import { createEventData } from "./data/events.ts";
 import { createScanData } from "./data/scans.ts";
+import { createScanTimeData } from "./data/scanTimes.ts";
 import { createSignInCountData } from "./data/signInCounts.ts";
 import { batchedTokenChecks, createTokenData, tokenChecksOneByOne } from "./data/tokens.ts";
 import { createVendorData } from "./data/vendors.ts";
@@ -29,6 +30,7 @@ export function createData(sql: Sql) {
     ...createScanData(sql),
     ...createBookingData(sql),
     ...createEventData(sql),
+    ...createScanTimeData(sql),
   };
 }
 

@@ -153,6 +153,8 @@ const EVENTS = [
   },
 ];
 
+const DAY_MS = 86_400_000;
+
 function day(offset: number, now: Date): string {
   const d = new Date(now);
   d.setUTCDate(d.getUTCDate() + offset);
@@ -186,7 +188,7 @@ export async function seed(sql: Sql, password: string, now: Date): Promise<void>
     sql.run(
       `INSERT INTO bookings (attendee_id, vendor_id, booking_date, time_slot, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-      [attendee, vendor, date, slot, status, now.toISOString()],
+      [attendee, vendor, date, slot, status, new Date(now.getTime() - DAY_MS).toISOString()],
     );
 
   await addUser("Show Admin", "admin@example.com", "admin");
@@ -204,13 +206,13 @@ export async function seed(sql: Sql, password: string, now: Date): Promise<void>
   for (const [i, name] of ATTENDEE_NAMES.entries())
     attendeeIds.push(await addUser(name, `attendee${i + 1}@example.com`, "attendee"));
 
-  // Scans over the last five days: attendee k visits a few booths, so every vendor has some and
-  // the last attendee starts with none.
+  // Scans over the five days before today: attendee k visits a few booths, so every vendor has
+  // some and the last attendee starts with none. None is later than the backend's start.
   for (const [k, attendee] of attendeeIds.slice(0, -1).entries()) {
     const visits = [k % 6, (k + 2) % 6, (k + 3) % 6].slice(0, 1 + (k % 3));
     for (const [j, v] of visits.entries()) {
       const at = new Date(now);
-      at.setUTCDate(at.getUTCDate() - ((k + j) % 5));
+      at.setUTCDate(at.getUTCDate() - 1 - ((k + j) % 5));
       at.setUTCHours(9 + ((k * 3 + j) % 8), (k * 17 + j * 11) % 60, 0, 0);
       await addScan(
         attendee,
@@ -221,7 +223,8 @@ export async function seed(sql: Sql, password: string, now: Date): Promise<void>
     }
   }
 
-  // Bookings: one or two per vendor, on the coming days, in the vendor's hours.
+  // Bookings: one or two per vendor, on the coming days, in the vendor's hours, made the day
+  // before the backend's start.
   for (const [v, vendorId] of vendorIds.entries()) {
     const start = SEED_VENDORS[v]?.start_time ?? "09:00:00";
     const hour = Number(start.slice(0, 2));
@@ -262,11 +265,11 @@ export const placeholders = (rows: number, columns: number) =>
   Array.from({ length: rows }, () => `(${Array(columns).fill("?").join(", ")})`).join(", ");
 
 /**
- * A busy booth: CROWD_SIZE visitors, each scanning the booth once at some time of the last 365
- * days. They cannot sign in (their password hash matches nothing), so no hashing is spent on them.
+ * A busy booth: CROWD_SIZE visitors, each scanning the booth once at some time of the 366 days
+ * before today (the backend's day, in UTC). They cannot sign in (their password hash matches nothing), so no hashing is spent on them.
  */
 async function seedCrowd(sql: Sql, vendorId: number, points: number, now: Date): Promise<void> {
-  const dayMs = 86_400_000;
+  const today = Math.floor(now.getTime() / DAY_MS) * DAY_MS;
   for (let first = 0; first < CROWD_SIZE; first += BATCH) {
     const batch = Array.from({ length: Math.min(BATCH, CROWD_SIZE - first) }, (_, k) => first + k);
     const users = await sql.all<{ id: number; email: string }>(
@@ -288,7 +291,7 @@ async function seedCrowd(sql: Sql, vendorId: number, points: number, now: Date):
         // alike.
         const spread = ((i * 7919) % CROWD_SIZE) / CROWD_SIZE;
         const daysAgo = Math.floor(365 * spread ** 1.25);
-        const at = new Date(now.getTime() - daysAgo * dayMs - ((i * 3_701_000) % dayMs));
+        const at = new Date(today - (daysAgo + 1) * DAY_MS + ((i * 3_701_000) % DAY_MS));
         return [
           idOf.get(`visitor${i + 1}@example.com`) as number,
           vendorId,

@@ -161,6 +161,30 @@ export class ApiService {
     return { saved: false, status: answer.status, answer: answer.json() };
   }
 
+  /**
+   * Tells the demo backend when a scan saved late was made; hands back the status. Its body is
+   * the point save's two members and the moment, "scanned_at", in ISO 8601 with its offset.
+   */
+  async tellScanTime(
+    code: string,
+    userId: string,
+    scannedAt: string,
+    token: string,
+  ): Promise<number> {
+    const answer = await send({
+      method: "POST",
+      path: "/scan-time",
+      headers: ["Content-Type", "Authorization"],
+      body: encodeJsonObject([
+        ["vender_id", code],
+        ["attendies_id", userId],
+        ["scanned_at", scannedAt],
+      ]),
+      token,
+    });
+    return answer.status;
+  }
+
   // Vendor
 
   async getVendorProfile(): Promise<ResultMap> {

@@ -4,11 +4,11 @@ import { jsonText } from "../api/json.ts";
 import { preferences } from "../storage/PreferenceStore.ts";
 import { pendingScansKey, TOKEN_KEY } from "../storage/sessionKeys.ts";
 import { backendHolds, isFinal, scanKey, sendScan } from "./scanAttempt.ts";
+import { type TapTime, tellScanTime } from "./scanTime.ts";
 
 /** A scan whose save did not reach a final answer: the booth's code as read, and when. */
-export interface PendingScan {
+export interface PendingScan extends TapTime {
   code: string;
-  at: string;
 }
 
 /** What the last send did, for the few seconds the screens show it. */
@@ -76,11 +76,17 @@ export function queueScan(attendeeId: string, scan: PendingScan): Promise<boolea
   );
 }
 
-/** Takes the booth's scan out of the attendee's queue, if it waits there. */
-export function unqueueScan(attendeeId: string, code: string): Promise<void> {
+/**
+ * Takes the booth's scan out of the attendee's queue, if it waits there, and gives it: of two
+ * callers at once, only the first gets it.
+ */
+export function unqueueScan(attendeeId: string, code: string): Promise<PendingScan | undefined> {
   return update(attendeeId, (list) => {
     const rest = list.filter((e) => e.code !== code);
-    return { list: rest.length === list.length ? list : rest, result: undefined };
+    return {
+      list: rest.length === list.length ? list : rest,
+      result: list.find((e) => e.code === code),
+    };
   });
 }
 
@@ -164,7 +170,8 @@ async function sendAll(attendeeId: string): Promise<number> {
     if (attempt.kind === "saved") saved++;
     else if (attempt.kind === "answered" && !backendHolds(attempt))
       refused.push(`${scan.code}: ${jsonText(attempt.answer)}`);
-    await unqueueScan(attendeeId, scan.code);
+    const taken = await unqueueScan(attendeeId, scan.code);
+    if (attempt.kind === "saved" && taken) await tellScanTime(scan.code, attendeeId, taken, token);
   }
   if (saved > 0 || refused.length > 0) {
     const parts = [];

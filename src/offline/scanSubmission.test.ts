@@ -9,6 +9,7 @@ const paths = () =>
   h.server.requests.map((r) => `${r.method} ${new URL(r.url, "http://x").pathname}`);
 const CHECK = "GET /public/api/catch-duplication-scan/5";
 const SAVE = "POST /public/api/SavePoint";
+const TIME = "POST /public/api/scan-time";
 
 // Each case has an attendee of its own: the queues and their waits are the module's.
 let nextAttendee = 100;
@@ -175,7 +176,63 @@ describe("the queue's sending", () => {
     ]);
     expect(screen.kind).toBe("saved");
     expect(queue).toBe(1);
-    expect(paths()).toEqual([CHECK, SAVE]);
+    // The scan's moment is told once, by whichever of the two took it out of the queue.
+    expect(paths()).toEqual([CHECK, SAVE, TIME]);
     expect(await pendingScans(attendee)).toEqual([]);
+  });
+});
+
+describe("the moment of a queued scan", () => {
+  const saved = backend(notRecorded, json({ success: true }));
+
+  it("is told after the save from the tap's clock, though the clock moved since; the save keeps its two members", async () => {
+    h.server.reply({ stall: "drop" });
+    await submitScan("5", attendee, "tok-1");
+    // The phone's clock is set 3 hours on while the scan waits.
+    vi.setSystemTime(new Date("2026-12-20T13:00:00Z"));
+    h.server.reply(saved);
+    expect(await sendPendingScans(attendee)).toBe(1);
+    expect(paths()).toEqual([CHECK, SAVE, TIME]);
+    const [, save, time] = h.server.requests;
+    expect(JSON.parse(save?.body ?? "")).toEqual({ vender_id: "5", attendies_id: attendee });
+    expect(Object.keys(JSON.parse(save?.body ?? ""))).toHaveLength(2);
+    const told = JSON.parse(time?.body ?? "");
+    expect(Object.keys(told)).toEqual(["vender_id", "attendies_id", "scanned_at"]);
+    expect(told.scanned_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    expect(Date.parse(told.scanned_at)).toBe(Date.parse("2026-12-20T10:00:00Z"));
+    expect(time?.headers.authorization).toBe("Bearer tok-1");
+  });
+
+  it("is told when the booth's waiting scan is saved from the scan screen", async () => {
+    await queueScan(attendee, { code: "5", at: "2026-12-20T09:30:00Z" });
+    h.server.reply(saved);
+    expect((await submitScan("5", attendee, "tok-1")).kind).toBe("saved");
+    expect(paths()).toEqual([CHECK, SAVE, TIME]);
+    expect(Date.parse(JSON.parse(h.server.requests[2]?.body ?? "").scanned_at)).toBe(
+      Date.parse("2026-12-20T09:30:00Z"),
+    );
+    // A scan saved at once needs no word about its time.
+    h.server.reply(saved);
+    expect((await submitScan("6", attendee, "tok-1")).kind).toBe("saved");
+    expect(paths()).toEqual(["GET /public/api/catch-duplication-scan/6", SAVE]);
+  });
+
+  it("is not offered when older than the backend takes, nor after the backend had no such route", async () => {
+    // Queued on an earlier start of the app, two days ago.
+    await queueScan(attendee, { code: "5", at: "2026-12-18T10:00:00Z" });
+    h.server.reply(saved);
+    await sendPendingScans(attendee);
+    expect(paths()).toEqual([CHECK, SAVE]);
+
+    await h.store.write("token", "tok-old-backend");
+    await queueScan(attendee, { code: "5", at: "2026-12-20T09:00:00Z" });
+    h.server.reply((req) => (req.url.endsWith("/scan-time") ? json({}, 404) : saved(req)));
+    await sendPendingScans(attendee);
+    expect(paths()).toEqual([CHECK, SAVE, TIME]);
+    // Nothing more for that session; the visits keep their time of arrival.
+    await queueScan(attendee, { code: "5", at: "2026-12-20T09:10:00Z" });
+    h.server.reply(saved);
+    await sendPendingScans(attendee);
+    expect(paths()).toEqual([CHECK, SAVE]);
   });
 });

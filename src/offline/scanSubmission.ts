@@ -3,6 +3,7 @@
 import type { Json } from "../api/json.ts";
 import { isDue, isQueued, noteFailure, queueScan, unqueueScan } from "./pendingScans.ts";
 import { type Attempt, isFinal, sendScan } from "./scanAttempt.ts";
+import { tapNow, tellScanTime } from "./scanTime.ts";
 
 export type Submission =
   /** The backend holds the scan now. */
@@ -24,18 +25,19 @@ export async function submitScan(
   attendeeId: string,
   token: string,
 ): Promise<Submission> {
-  const at = new Date().toISOString();
+  const tap = tapNow();
   if (!isDue(attendeeId, code) && (await isQueued(attendeeId, code)))
     return { kind: "kept", attempt: null, already: true };
   const attempt = await sendScan(code, attendeeId, token);
   // A failed attempt is never final; its kind is tested first so that the type checker knows.
   if (attempt.kind === "failed" || !isFinal(attempt)) {
     noteFailure(attendeeId, code);
-    const added = await queueScan(attendeeId, { code, at });
+    const added = await queueScan(attendeeId, { code, ...tap });
     return { kind: "kept", attempt, already: !added };
   }
-  // A scan that waited and has now gone leaves the queue.
-  await unqueueScan(attendeeId, code);
+  // A scan that waited and has now gone leaves the queue; saved, it keeps its earlier tap's time.
+  const waited = await unqueueScan(attendeeId, code);
+  if (attempt.kind === "saved" && waited) await tellScanTime(code, attendeeId, waited, token);
   return attempt.kind === "answered"
     ? { kind: "refused", status: attempt.status, answer: attempt.answer }
     : { kind: attempt.kind };

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { contrastRatio, readableShade } from "./contrast.ts";
@@ -59,5 +59,67 @@ describe("a readable shade", () => {
           .toString(16)
           .padStart(6, "0"),
       ]).toEqual([from, (value as string).slice(1)]);
+  });
+});
+
+describe("text on a gradient or a picture, when more contrast is asked for", () => {
+  const source = new URL("../", import.meta.url);
+  const sheets = (readdirSync(source, { recursive: true }) as string[])
+    .filter((f) => f.endsWith(".css") && !f.endsWith("contrast.css"))
+    .map((f) => [f, readFileSync(new URL(f, source), "utf8")] as const);
+  const more = readFileSync(new URL("./contrast.css", import.meta.url), "utf8");
+  const rules = (css: string) =>
+    [...css.replace(/\/\*[\s\S]*?\*\//g, "").matchAll(/([^{}]+)\{([^{}]*)\}/g)].map(
+      ([, selector, body]) => ({ selector: (selector as string).trim(), body: body as string }),
+    );
+  // The custom properties the more-contrast sheet sets, and what it sets for a selector.
+  const overrides = new Map(
+    [...more.matchAll(/(--[\w-]+):\s*(#[0-9a-f]{6})/g)].map(([, name, value]) => [name, value]),
+  );
+  const underMore = (selector: string, property: string) =>
+    rules(more)
+      .filter((r) => r.selector === `:root ${selector}`)
+      .map((r) => new RegExp(`(?:^|;)\\s*${property}:\\s*([^;]+)`).exec(r.body)?.[1])
+      .find((v) => v !== undefined);
+  const colour = (text: string) => {
+    const six = text.length === 4 ? text.replace(/[0-9a-f]/g, (d) => d + d) : text;
+    return hex(six);
+  };
+
+  it("stands at 4.5:1 against every stop of the gradient behind it", () => {
+    const texts = sheets.flatMap(([file, css]) =>
+      rules(css)
+        .filter((r) => r.body.includes("linear-gradient(") && /(^|;)\s*color:/.test(r.body))
+        .map((r) => ({ file, ...r })),
+    );
+    expect(texts.map((t) => t.selector)).toEqual(
+      expect.arrayContaining([".admin-card", ".vendor-scan-avatar"]),
+    );
+    for (const { file, selector, body } of texts) {
+      const text = colour(/(?:^|;)\s*color:\s*(#[0-9a-f]{3,6})/.exec(body)?.[1] ?? "");
+      const gradient = /linear-gradient\(([^;]*)\);/.exec(body)?.[1] ?? "";
+      // Each stop: the more-contrast value of its custom property, or the colour written.
+      const stops = [
+        ...gradient.matchAll(/var\((--[\w-]+),\s*(#[0-9a-f]{6})\)|(#[0-9a-f]{6})/g),
+      ].map(([, name, fallback, plain]) => (name ? (overrides.get(name) ?? fallback) : plain));
+      expect(stops.length).toBeGreaterThanOrEqual(2);
+      // Mixed in sRGB, a colour between two stops is never lighter than the lighter stop, so the
+      // stops are the colours to measure.
+      for (const stop of stops)
+        expect({
+          file,
+          selector,
+          stop,
+          ratio: contrastRatio(text, colour(stop as string)),
+        }).toEqual(expect.objectContaining({ ratio: expect.toSatisfy((r: number) => r >= 4.5) }));
+    }
+  });
+
+  it("stands at 4.5:1 on its band over the lightest picture", () => {
+    const band = underMore(".event-card-title", "background") ?? "";
+    const alpha = Number(/rgba\(0, 0, 0, ([\d.]+)\)/.exec(band)?.[1]);
+    const over = Math.round(255 * (1 - alpha));
+    const grey = (0xff000000 | (over << 16) | (over << 8) | over) >>> 0;
+    expect(contrastRatio(WHITE, grey)).toBeGreaterThanOrEqual(4.5);
   });
 });

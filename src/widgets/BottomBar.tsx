@@ -1,6 +1,7 @@
 import { IonIcon } from "../ionic/basics.tsx";
 import { IonFooter } from "../ionic/items.ts";
 import "./BottomBar.css";
+import { FitText } from "./FitText.tsx";
 
 export interface BottomTab {
   label: string;
@@ -33,7 +34,7 @@ export function BottomBar({ tabs, selectedIndex, onSelect, background }: Props) 
             onClick={() => onSelect(index)}
           >
             <IonIcon icon={icon} aria-hidden="true" />
-            <span>{label}</span>
+            <FitText text={label} className="bottom-nav-label" />
           </button>
         ))}
       </nav>

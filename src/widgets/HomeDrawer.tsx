@@ -3,6 +3,7 @@ import { IonHeader } from "../ionic/bars.ts";
 import { IonContent, IonIcon } from "../ionic/basics.tsx";
 import { IonItem, IonLabel, IonList } from "../ionic/items.ts";
 import { IonMenu } from "../ionic/menu.ts";
+import { FitText } from "./FitText.tsx";
 import "./HomeDrawer.css";
 
 export interface DrawerEntry {
@@ -80,7 +81,9 @@ export function HomeDrawer({ menuId, header, entries }: HomeDrawerProps) {
               ].join(" ")}
             >
               <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-              <IonLabel>{entry.label}</IonLabel>
+              <IonLabel>
+                <FitText text={entry.label} />
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

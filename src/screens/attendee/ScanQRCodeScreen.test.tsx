@@ -232,7 +232,9 @@ describe("without a network from the start", () => {
     await tapGetReward();
     expect(await dialogMessage()).toBe("This scan is already waiting to be sent.");
     const queue = JSON.parse((await h.store.read("pending_scans_42")) ?? "[]");
-    expect(queue).toEqual([{ code: "17", at: expect.any(String) }]);
+    expect(queue).toEqual([
+      { code: "17", at: expect.any(String), origin: expect.any(Number), tick: expect.any(Number) },
+    ]);
   });
 
   it.each([

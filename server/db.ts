@@ -76,12 +76,14 @@ CREATE TABLE settings (
 );
 -- Sign-in attempts per key (an account, an address, the pair): the failures in the window that
 -- opened with the first of them (times in ms since 1970), and the attempts under way, which a
--- worker that died leaves behind; \`touched_at\` lets those go stale.
+-- worker that died leaves behind; \`touched_at\` lets those go stale. \`next_at\` is the earliest
+-- time the key's next check may run. Keys are digests, 64 characters each.
 CREATE TABLE sign_in_counts (
   key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
   opened_at BIGINT NOT NULL,
   underway INTEGER NOT NULL,
+  next_at BIGINT NOT NULL,
   touched_at BIGINT NOT NULL
 );
 CREATE INDEX sign_in_counts_by_age ON sign_in_counts (touched_at);

@@ -27,6 +27,9 @@ export function storedTextProblem(label: string, text: string, rule: TextRule = 
   return null;
 }
 
+/** The longest e-mail address stored or looked up (a path's limit in RFC 5321). */
+export const EMAIL_MAX_LENGTH = 254;
+
 /** An e-mail address: one @, a local part and a dotted domain, no blanks. */
 export const isEmailAddress = (text: string) => /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/.test(text);
 

@@ -1,9 +1,10 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { clientAddressOf, trustedProxies } from "../clientAddress.ts";
+import { addressGroup, clientAddressOf, trustedProxies } from "../clientAddress.ts";
 import { type Backend, badBody, type Env, readJsonObject, requireRole } from "../http.ts";
 import { PasswordQueueFull, passwordChecker } from "../passwords.ts";
 import { signInGuard } from "../signInGuard.ts";
+import { EMAIL_MAX_LENGTH, storedTextProblem } from "../storedText.ts";
 
 export function accountRoutes(b: Backend) {
   const { data, limits } = b;
@@ -18,6 +19,7 @@ export function accountRoutes(b: Backend) {
       accountFailures: limits.accountFailures,
       addressFailures: limits.addressFailures,
       windowMs: limits.failureWindowMs,
+      accountWindowMs: limits.accountWindowMs,
     },
     clock,
     b.sleep,
@@ -36,10 +38,15 @@ export function accountRoutes(b: Backend) {
       return c.json({ message: "Email and password are required." }, 422);
     }
     const account = email.trim().toLowerCase();
+    // No account has such an address: refused before anything is counted or looked up.
+    if (account.length > EMAIL_MAX_LENGTH)
+      return c.json({ message: `The email is longer than ${EMAIL_MAX_LENGTH} characters.` }, 422);
+    const problem = storedTextProblem("email", account, { email: true });
+    if (problem) return c.json({ message: problem }, 422);
     const row = await data.userByEmail(account);
     let outcome: Awaited<ReturnType<typeof guard.attempt<boolean>>>;
     try {
-      outcome = await guard.attempt(account, clientAddress(c), async () => {
+      outcome = await guard.attempt(account, addressGroup(clientAddress(c)), async () => {
         const ok = await checker.verify(password, row?.password_hash ?? null);
         return { ok: ok && row !== undefined, value: ok };
       });

@@ -1,0 +1,116 @@
+// Sign-in counts per key (an account, an address, the pair), as the sign-in guard keeps them.
+import type { Sql } from "../sql.ts";
+
+/** A count's key and how long its failures count. */
+export interface SignInKey {
+  key: string;
+  windowMs: number;
+}
+
+/** What a sign-in's key has counted. */
+export interface SignInCount {
+  /** Failures in the window. */
+  failures: number;
+  /** Attempts admitted and not yet ended. */
+  underway: number;
+  /** When the window opened (ms since 1970); 0 without failures. */
+  openedAt: number;
+  /** The earliest time the key's next check may run (ms since 1970). */
+  nextAt: number;
+}
+
+/** An attempt's turn: when its check runs and each key's next free turn, or a refusal. */
+export type SignInDecision =
+  { kind: "refused"; retryAfter: number } | { kind: "admitted"; at: number; nextAt: number[] };
+
+/** A sign-in count's attempt under way ended (never below none). */
+const ATTEMPT_ENDED = "underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END";
+
+/** How long an attempt counts as under way at most, should its process die before it ends. */
+const ATTEMPT_STALE_MS = 5 * 60_000;
+
+interface Row extends SignInCount {
+  key: string;
+}
+
+export function createSignInData(sql: Sql) {
+  return {
+    /**
+     * Reads each key's count and, when `decide` admits the attempt, counts it under way and
+     * sets each key's next turn, in one step that no other attempt, in this process or another,
+     * comes between. Resolves with the decision.
+     */
+    reserveSignIn: (
+      keys: readonly SignInKey[],
+      now: number,
+      decide: (counts: readonly SignInCount[]) => SignInDecision,
+    ) =>
+      sql.transaction(async (tx) => {
+        const rows = await tx.all<Row>(
+          `INSERT INTO sign_in_counts (key, failures, opened_at, underway, next_at, touched_at)
+           VALUES ${keys.map(() => "(?, 0, 0, 0, 0, ?)").join(", ")}
+           ON CONFLICT (key) DO UPDATE SET
+             underway = CASE WHEN sign_in_counts.touched_at > ?
+               THEN sign_in_counts.underway ELSE 0 END,
+             touched_at = excluded.touched_at
+           RETURNING key, failures, opened_at AS "openedAt", underway, next_at AS "nextAt"`,
+          [...keys.flatMap((k) => [k.key, now]), now - ATTEMPT_STALE_MS],
+        );
+        const counts = keys.map(({ key, windowMs }) => {
+          const c = rows.find((r) => r.key === key);
+          if (!c) throw new Error("sign-in count missing");
+          const live = c.failures > 0 && c.openedAt > now - windowMs;
+          return {
+            failures: live ? c.failures : 0,
+            openedAt: live ? c.openedAt : 0,
+            underway: c.underway,
+            nextAt: c.nextAt,
+          };
+        });
+        const decision = decide(counts);
+        if (decision.kind === "admitted")
+          await tx.run(
+            `UPDATE sign_in_counts SET underway = underway + 1,
+               next_at = CASE key ${keys.map(() => "WHEN ? THEN ?").join(" ")} ELSE next_at END
+             WHERE key IN (${keys.map(() => "?").join(", ")})`,
+            [
+              ...keys.flatMap((k, i) => [k.key, decision.nextAt[i] ?? 0]),
+              ...keys.map((k) => k.key),
+            ],
+          );
+        return decision;
+      }),
+    /**
+     * Ends the attempts `reserveSignIn` admitted, each as a failure or not, and forgets the
+     * failures and turns of `cleared` (one of `keys`), in one commit.
+     */
+    settleSignIn: (keys: readonly SignInKey[], failed: boolean, now: number, cleared?: string) =>
+      sql.transaction(async (tx) => {
+        for (const { key, windowMs } of keys) {
+          if (failed)
+            await tx.run(
+              `UPDATE sign_in_counts SET
+                 failures = CASE WHEN failures > 0 AND opened_at > ? THEN failures + 1 ELSE 1 END,
+                 opened_at = CASE WHEN failures > 0 AND opened_at > ? THEN opened_at ELSE ? END,
+                 ${ATTEMPT_ENDED}
+               WHERE key = ?`,
+              [now - windowMs, now - windowMs, now, key],
+            );
+          else if (key === cleared)
+            await tx.run(
+              `UPDATE sign_in_counts SET failures = 0, opened_at = 0, next_at = 0, ${ATTEMPT_ENDED}
+               WHERE key = ?`,
+              [key],
+            );
+          else await tx.run(`UPDATE sign_in_counts SET ${ATTEMPT_ENDED} WHERE key = ?`, [key]);
+        }
+      }),
+    /** Drops the counts of keys with no failure in `longestWindowMs` and no attempt for a while. */
+    sweepSignIns: async (now: number, longestWindowMs: number) => {
+      await sql.run(
+        "DELETE FROM sign_in_counts WHERE touched_at < ? AND (failures = 0 OR opened_at <= ?)",
+        [now - ATTEMPT_STALE_MS, now - longestWindowMs],
+      );
+    },
+  };
+}

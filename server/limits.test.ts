@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppOptions } from "./app.ts";
 import { scryptOnThread } from "./passwords.ts";
+import { POLL_MS } from "./signInGuard.ts";
 import {
   ENGINES,
   startTestServer,
@@ -32,6 +33,8 @@ describe.each(ENGINES)("on %s", (engine) => {
       engine,
       now: () => new Date(at),
       sleep: (ms) => {
+        // A look for attempts under way to have ended waits for real work: in real time.
+        if (ms === POLL_MS) return new Promise((resolve) => setTimeout(resolve, ms));
         waits.push(ms);
         return control.hold ? new Promise((resolve) => held.push(resolve)) : Promise.resolve();
       },
@@ -128,6 +131,25 @@ describe.each(ENGINES)("on %s", (engine) => {
       },
       120_000,
     );
+
+    it("before the bound, many at once get no more checks than it leaves, and owners at once all get in", async () => {
+      const { t, checks } = await counted();
+      const owners = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          signIn(t, "attendee4@example.com", TEST_PASSWORD, `10.5.0.${i}`),
+        ),
+      );
+      expect(owners.map((a) => a.status)).toEqual(Array(40).fill(200));
+      checks.n = 0;
+      const guesses = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          signIn(t, "attendee5@example.com", `wrong${i}`, `10.6.0.${i}`),
+        ),
+      );
+      // The bound's 10, then the turns at 0, 1, 3 and 7 s.
+      expect(checks.n).toBe(14);
+      expect(guesses.filter((a) => a.status === 429)).toHaveLength(86);
+    }, 60_000);
 
     it("the owner behind the hall's address gets in within the ceiling, however it was guessed at", async () => {
       const { t, advance, waits } = await start({ limits: { addressFailures: 20 } });

@@ -16,8 +16,12 @@
 //   phones behind one address still signs in.
 //
 // Every attempt takes its turn in the counts before its password is checked, so that no number
-// of attempts at once gets more checks than the schedules allow. Refused attempts count as no
-// failure. Keys are digests: an account's is of its normalised e-mail, an address's of its
+// of attempts at once gets more checks than the schedules allow: before an account's bound,
+// attempts under way count as failures to come, and an attempt that finds the bound reached
+// only by those waits (looking again every POLL_MS, at most LONGEST_WAIT_MS) for them to end,
+// so that owners signing in at once are checked as fast as the hashing threads go and a
+// guesser sending many at once gets no more than the bound before the schedule. Refused
+// attempts count as no failure. Keys are digests: an account's is of its normalised e-mail, an address's of its
 // group (IPv6 by /64), so every row has one small size whatever a client sends.
 //
 // The counts live in the database, so that every worker and every machine sees the same ones.
@@ -28,6 +32,8 @@ import type { SignInCount, SignInDecision, SignInKey } from "./data/signIns.ts";
 export const CEILING_MS = 60_000;
 /** The longest any attempt is held before its check; one that would wait longer gets 429. */
 export const LONGEST_WAIT_MS = 10_000;
+/** How often an attempt held by others under way looks again. */
+export const POLL_MS = 50;
 
 export interface GuardLimits {
   pairFailures: number;
@@ -72,10 +78,16 @@ export function decide(
 ): SignInDecision {
   if (!pair || !account || !address) throw new Error("sign-in counts missing");
   const excess = (c: SignInCount, bound: number) => c.failures + c.underway + 1 - bound;
-  const schedules = [
-    { count: pair, excess: excess(pair, bounds.pair) },
-    { count: account, excess: excess(account, bounds.account) },
-  ].filter((s) => s.excess > 0);
+  const keyed = [
+    { count: pair, bound: bounds.pair },
+    { count: account, bound: bounds.account },
+  ];
+  // The bound reached only by attempts under way, which may yet pass: wait for their ends.
+  if (keyed.some((k) => k.count.failures < k.bound && excess(k.count, k.bound) > 0))
+    return { kind: "busy" };
+  const schedules = keyed
+    .map((k) => ({ count: k.count, excess: excess(k.count, k.bound) }))
+    .filter((s) => s.excess > 0);
   const pressure = backoffMs(excess(address, bounds.address), LONGEST_WAIT_MS);
   const turn = Math.max(now + pressure, ...schedules.map((s) => s.count.nextAt));
   if (turn - now > LONGEST_WAIT_MS) {
@@ -105,6 +117,7 @@ export interface SignInStore {
     cleared?: string,
   ): Promise<void>;
   sweepSignIns(now: number, longestWindowMs: number): Promise<void>;
+  signInCounts(keys: readonly SignInKey[], now: number): Promise<SignInCount[]>;
 }
 
 export function signInGuard(
@@ -143,8 +156,18 @@ export function signInGuard(
         { key: k.account, windowMs: limits.accountWindowMs },
         { key: k.address, windowMs: limits.windowMs },
       ];
-      const at = now();
-      const decision = await data.reserveSignIn(keys, at, (counts) => decide(counts, bounds, at));
+      let at = now();
+      let decision = await data.reserveSignIn(keys, at, (counts) => decide(counts, bounds, at));
+      for (let held = 0; decision.kind === "busy"; ) {
+        // Looks, writing nothing, until the attempts under way have ended; then tries again.
+        do {
+          if (held >= LONGEST_WAIT_MS) return { kind: "refused", retryAfter: 1 };
+          await sleep(POLL_MS);
+          held += POLL_MS;
+          at = now();
+        } while (decide(await data.signInCounts(keys, at), bounds, at).kind === "busy");
+        decision = await data.reserveSignIn(keys, at, (counts) => decide(counts, bounds, at));
+      }
       if (decision.kind === "refused") return decision;
       // A check that could not run (a full queue) counts as no failure.
       let failed = false;

@@ -19,9 +19,14 @@ export interface SignInCount {
   nextAt: number;
 }
 
-/** An attempt's turn: when its check runs and each key's next free turn, or a refusal. */
+/**
+ * An attempt's turn: when its check runs and each key's next free turn, a refusal, or a wait
+ * for attempts under way (nothing is counted).
+ */
 export type SignInDecision =
-  { kind: "refused"; retryAfter: number } | { kind: "admitted"; at: number; nextAt: number[] };
+  | { kind: "refused"; retryAfter: number }
+  | { kind: "busy" }
+  | { kind: "admitted"; at: number; nextAt: number[] };
 
 /** A sign-in count's attempt under way ended (never below none). */
 const ATTEMPT_ENDED = "underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END";
@@ -31,7 +36,26 @@ const ATTEMPT_STALE_MS = 5 * 60_000;
 
 interface Row extends SignInCount {
   key: string;
+  touchedAt: number;
 }
+
+/** Each key's count as it reads at `now`, in the keys' order (none counted yet: all 0). */
+const countsOf = (keys: readonly SignInKey[], rows: readonly Row[], now: number) =>
+  keys.map(({ key, windowMs }): SignInCount => {
+    const c = rows.find((r) => r.key === key);
+    if (!c) return { failures: 0, openedAt: 0, underway: 0, nextAt: 0 };
+    const live = c.failures > 0 && c.openedAt > now - windowMs;
+    const fresh = c.touchedAt > now - ATTEMPT_STALE_MS;
+    return {
+      failures: live ? c.failures : 0,
+      openedAt: live ? c.openedAt : 0,
+      underway: fresh ? c.underway : 0,
+      nextAt: c.nextAt,
+    };
+  });
+
+const COLUMNS = `key, failures, opened_at AS "openedAt", underway, next_at AS "nextAt",
+  touched_at AS "touchedAt"`;
 
 export function createSignInData(sql: Sql) {
   return {
@@ -53,21 +77,11 @@ export function createSignInData(sql: Sql) {
              underway = CASE WHEN sign_in_counts.touched_at > ?
                THEN sign_in_counts.underway ELSE 0 END,
              touched_at = excluded.touched_at
-           RETURNING key, failures, opened_at AS "openedAt", underway, next_at AS "nextAt"`,
+           RETURNING ${COLUMNS}`,
           [...keys.flatMap((k) => [k.key, now]), now - ATTEMPT_STALE_MS],
         );
-        const counts = keys.map(({ key, windowMs }) => {
-          const c = rows.find((r) => r.key === key);
-          if (!c) throw new Error("sign-in count missing");
-          const live = c.failures > 0 && c.openedAt > now - windowMs;
-          return {
-            failures: live ? c.failures : 0,
-            openedAt: live ? c.openedAt : 0,
-            underway: c.underway,
-            nextAt: c.nextAt,
-          };
-        });
-        const decision = decide(counts);
+        if (rows.length !== keys.length) throw new Error("sign-in count missing");
+        const decision = decide(countsOf(keys, rows, now));
         if (decision.kind === "admitted")
           await tx.run(
             `UPDATE sign_in_counts SET underway = underway + 1,
@@ -80,6 +94,16 @@ export function createSignInData(sql: Sql) {
           );
         return decision;
       }),
+    /** The keys' counts as they read now, writing nothing: for a look before a reservation. */
+    signInCounts: async (keys: readonly SignInKey[], now: number) =>
+      countsOf(
+        keys,
+        await sql.all<Row>(
+          `SELECT ${COLUMNS} FROM sign_in_counts WHERE key IN (${keys.map(() => "?").join(", ")})`,
+          keys.map((k) => k.key),
+        ),
+        now,
+      ),
     /**
      * Ends the attempts `reserveSignIn` admitted, each as a failure or not, and forgets the
      * failures and turns of `cleared` (one of `keys`), in one commit.

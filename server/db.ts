@@ -103,6 +103,12 @@ const HAS_SCHEMA = {
     "SELECT 1 AS found FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'users'",
 };
 
+const HAS_SIGN_IN_TURNS = {
+  sqlite: "SELECT 1 AS found FROM pragma_table_info('sign_in_counts') WHERE name = 'next_at'",
+  postgres:
+    "SELECT 1 AS found FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'sign_in_counts' AND column_name = 'next_at'",
+};
+
 /**
  * Creates and seeds the tables when the database has none. One transaction: a process that
  * starts beside another (several machines on one PostgreSQL) waits for the other's seed and then
@@ -111,7 +117,12 @@ const HAS_SCHEMA = {
 export async function prepareDatabase(sql: Sql, password: string, now = new Date()) {
   await sql.transaction(async (tx) => {
     if (tx.engine === "postgres") await tx.get("SELECT pg_advisory_xact_lock(74201)");
-    if (await tx.get(HAS_SCHEMA[tx.engine])) return;
+    if (await tx.get(HAS_SCHEMA[tx.engine])) {
+      // A database kept from before the sign-in counts had turns: they start with none.
+      if (!(await tx.get(HAS_SIGN_IN_TURNS[tx.engine])))
+        await tx.script("ALTER TABLE sign_in_counts ADD COLUMN next_at BIGINT NOT NULL DEFAULT 0");
+      return;
+    }
     await tx.script(schemaFor(tx.engine));
     await seed(tx, password, now);
   });

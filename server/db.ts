@@ -75,14 +75,17 @@ CREATE TABLE settings (
   primary_color TEXT NOT NULL
 );
 -- Sign-in attempts per key (an account, an address, the pair): the failures in the window that
--- opened with the first of them (times in ms since 1970), and the attempts under way, which a
--- worker that died leaves behind; \`touched_at\` lets those go stale. \`next_at\` is the earliest
--- time the key's next check may run. Keys are digests, 64 characters each.
+-- opened with the first of them (times in ms since 1970); the attempts under way, counted by the
+-- minute (\`epoch\`) they were admitted in and the one before it, so that those a worker that
+-- died leaves behind go stale; \`next_at\`, the earliest time the key's next check may run.
+-- Keys are digests, 64 characters each.
 CREATE TABLE sign_in_counts (
   key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
   opened_at BIGINT NOT NULL,
   underway INTEGER NOT NULL,
+  underway_before INTEGER NOT NULL,
+  epoch BIGINT NOT NULL,
   next_at BIGINT NOT NULL,
   touched_at BIGINT NOT NULL
 );
@@ -120,7 +123,8 @@ export async function prepareDatabase(sql: Sql, password: string, now = new Date
     if (await tx.get(HAS_SCHEMA[tx.engine])) {
       // A database kept from before the sign-in counts had turns: they start with none.
       if (!(await tx.get(HAS_SIGN_IN_TURNS[tx.engine])))
-        await tx.script("ALTER TABLE sign_in_counts ADD COLUMN next_at BIGINT NOT NULL DEFAULT 0");
+        for (const column of ["underway_before INTEGER", "epoch BIGINT", "next_at BIGINT"])
+          await tx.script(`ALTER TABLE sign_in_counts ADD COLUMN ${column} NOT NULL DEFAULT 0`);
       return;
     }
     await tx.script(schemaFor(tx.engine));

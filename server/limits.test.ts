@@ -4,8 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppOptions } from "./app.ts";
+import { createSignInData } from "./data/signIns.ts";
 import { scryptOnThread } from "./passwords.ts";
-import { POLL_MS } from "./signInGuard.ts";
+import { POLL_MS, signInKeys } from "./signInGuard.ts";
 import {
   ENGINES,
   startTestServer,
@@ -150,6 +151,33 @@ describe.each(ENGINES)("on %s", (engine) => {
       expect(checks.n).toBe(14);
       expect(guesses.filter((a) => a.status === 429)).toHaveLength(86);
     }, 60_000);
+
+    it("attempts a dead worker left under way stop counting within two minutes, however busy the account", async () => {
+      const { t, advance, waits } = await start();
+      const data = createSignInData(t.sql);
+      const k = signInKeys("attendee7@example.com", "10.7.0.1");
+      const keys = [
+        { key: k.pair, windowMs: 600_000 },
+        { key: k.account, windowMs: 3_600_000 },
+        { key: k.address, windowMs: 600_000 },
+      ];
+      let at = TEST_DAY.getTime();
+      // Ten admitted attempts whose worker died before they ended: the account's bound.
+      for (let i = 0; i < 10; i++)
+        await data.reserveSignIn(keys, at, () => ({ kind: "admitted", at, nextAt: [0, 0, 0] }));
+      const underway = async () => (await data.signInCounts(keys, at))[1]?.underway;
+      expect(await underway()).toBe(10);
+      // Someone tries every 30 s all the while.
+      for (let i = 0; i < 4; i++) {
+        at = advance(30_000);
+        await data.reserveSignIn(keys, at, () => ({ kind: "refused", retryAfter: 1 }));
+      }
+      expect(await underway()).toBe(0);
+      expect((await signIn(t, "attendee7@example.com", TEST_PASSWORD, "10.7.0.2")).status).toBe(
+        200,
+      );
+      expect(waits).toEqual([]);
+    });
 
     it("the owner behind the hall's address gets in within the ceiling, however it was guessed at", async () => {
       const { t, advance, waits } = await start({ limits: { addressFailures: 20 } });

@@ -112,6 +112,7 @@ export interface SignInStore {
   ): Promise<SignInDecision>;
   settleSignIn(
     keys: readonly SignInKey[],
+    admittedAt: number,
     failed: boolean,
     now: number,
     cleared?: string,
@@ -181,7 +182,7 @@ export function signInGuard(
       } finally {
         // The owner's success ends the pair's count, not the account's: someone else's
         // guesses from elsewhere stay slowed.
-        await data.settleSignIn(keys, failed, now(), passed ? k.pair : undefined);
+        await data.settleSignIn(keys, at, failed, now(), passed ? k.pair : undefined);
         await sweep();
       }
     },

@@ -28,15 +28,23 @@ export type SignInDecision =
   | { kind: "busy" }
   | { kind: "admitted"; at: number; nextAt: number[] };
 
-/** A sign-in count's attempt under way ended (never below none). */
-const ATTEMPT_ENDED = "underway = CASE WHEN underway > 0 THEN underway - 1 ELSE 0 END";
+/**
+ * Attempts under way are counted by the minute they were admitted in: `underway` for the
+ * row's `epoch`, `underway_before` for the minute before it. An attempt ends well within a
+ * minute (it waits at most 10 s for its turn), so one still counted two minutes on is one whose
+ * process died before it ended: it is no longer counted, however busy the key is.
+ */
+const EPOCH_MS = 60_000;
+const epochOf = (at: number) => Math.floor(at / EPOCH_MS);
 
-/** How long an attempt counts as under way at most, should its process die before it ends. */
-const ATTEMPT_STALE_MS = 5 * 60_000;
+/** How long a key's row is kept with no attempt and no failure in its window. */
+const IDLE_MS = 5 * 60_000;
 
-interface Row extends SignInCount {
+interface Row extends Omit<SignInCount, "underway"> {
   key: string;
-  touchedAt: number;
+  underway: number;
+  underwayBefore: number;
+  epoch: number;
 }
 
 /** Each key's count as it reads at `now`, in the keys' order (none counted yet: all 0). */
@@ -45,17 +53,17 @@ const countsOf = (keys: readonly SignInKey[], rows: readonly Row[], now: number)
     const c = rows.find((r) => r.key === key);
     if (!c) return { failures: 0, openedAt: 0, underway: 0, nextAt: 0 };
     const live = c.failures > 0 && c.openedAt > now - windowMs;
-    const fresh = c.touchedAt > now - ATTEMPT_STALE_MS;
+    const age = epochOf(now) - c.epoch;
     return {
       failures: live ? c.failures : 0,
       openedAt: live ? c.openedAt : 0,
-      underway: fresh ? c.underway : 0,
+      underway: age === 0 ? c.underway + c.underwayBefore : age === 1 ? c.underway : 0,
       nextAt: c.nextAt,
     };
   });
 
-const COLUMNS = `key, failures, opened_at AS "openedAt", underway, next_at AS "nextAt",
-  touched_at AS "touchedAt"`;
+const COLUMNS = `key, failures, opened_at AS "openedAt", underway,
+  underway_before AS "underwayBefore", epoch, next_at AS "nextAt"`;
 
 export function createSignInData(sql: Sql) {
   return {
@@ -71,14 +79,19 @@ export function createSignInData(sql: Sql) {
     ) =>
       sql.transaction(async (tx) => {
         const rows = await tx.all<Row>(
-          `INSERT INTO sign_in_counts (key, failures, opened_at, underway, next_at, touched_at)
-           VALUES ${keys.map(() => "(?, 0, 0, 0, 0, ?)").join(", ")}
+          `INSERT INTO sign_in_counts
+             (key, failures, opened_at, underway, underway_before, epoch, next_at, touched_at)
+           VALUES ${keys.map(() => "(?, 0, 0, 0, 0, ?, 0, ?)").join(", ")}
            ON CONFLICT (key) DO UPDATE SET
-             underway = CASE WHEN sign_in_counts.touched_at > ?
-               THEN sign_in_counts.underway ELSE 0 END,
+             underway_before = CASE sign_in_counts.epoch
+               WHEN excluded.epoch THEN sign_in_counts.underway_before
+               WHEN excluded.epoch - 1 THEN sign_in_counts.underway ELSE 0 END,
+             underway = CASE sign_in_counts.epoch
+               WHEN excluded.epoch THEN sign_in_counts.underway ELSE 0 END,
+             epoch = excluded.epoch,
              touched_at = excluded.touched_at
            RETURNING ${COLUMNS}`,
-          [...keys.flatMap((k) => [k.key, now]), now - ATTEMPT_STALE_MS],
+          keys.flatMap((k) => [k.key, epochOf(now), now]),
         );
         if (rows.length !== keys.length) throw new Error("sign-in count missing");
         const decision = decide(countsOf(keys, rows, now));
@@ -105,35 +118,47 @@ export function createSignInData(sql: Sql) {
         now,
       ),
     /**
-     * Ends the attempts `reserveSignIn` admitted, each as a failure or not, and forgets the
-     * failures and turns of `cleared` (one of `keys`), in one commit.
+     * Ends the attempt `reserveSignIn` admitted at `admittedAt`, as a failure or not, and
+     * forgets the failures and turns of `cleared` (one of `keys`), in one commit.
      */
-    settleSignIn: (keys: readonly SignInKey[], failed: boolean, now: number, cleared?: string) =>
+    settleSignIn: (
+      keys: readonly SignInKey[],
+      admittedAt: number,
+      failed: boolean,
+      now: number,
+      cleared?: string,
+    ) =>
       sql.transaction(async (tx) => {
+        const e = epochOf(admittedAt);
+        await tx.run(
+          `UPDATE sign_in_counts SET
+             underway = CASE WHEN epoch = ? AND underway > 0 THEN underway - 1 ELSE underway END,
+             underway_before = CASE WHEN epoch = ? AND underway_before > 0
+               THEN underway_before - 1 ELSE underway_before END
+           WHERE key IN (${keys.map(() => "?").join(", ")})`,
+          [e, e + 1, ...keys.map((k) => k.key)],
+        );
         for (const { key, windowMs } of keys) {
           if (failed)
             await tx.run(
               `UPDATE sign_in_counts SET
                  failures = CASE WHEN failures > 0 AND opened_at > ? THEN failures + 1 ELSE 1 END,
-                 opened_at = CASE WHEN failures > 0 AND opened_at > ? THEN opened_at ELSE ? END,
-                 ${ATTEMPT_ENDED}
+                 opened_at = CASE WHEN failures > 0 AND opened_at > ? THEN opened_at ELSE ? END
                WHERE key = ?`,
               [now - windowMs, now - windowMs, now, key],
             );
           else if (key === cleared)
             await tx.run(
-              `UPDATE sign_in_counts SET failures = 0, opened_at = 0, next_at = 0, ${ATTEMPT_ENDED}
-               WHERE key = ?`,
+              "UPDATE sign_in_counts SET failures = 0, opened_at = 0, next_at = 0 WHERE key = ?",
               [key],
             );
-          else await tx.run(`UPDATE sign_in_counts SET ${ATTEMPT_ENDED} WHERE key = ?`, [key]);
         }
       }),
     /** Drops the counts of keys with no failure in `longestWindowMs` and no attempt for a while. */
     sweepSignIns: async (now: number, longestWindowMs: number) => {
       await sql.run(
         "DELETE FROM sign_in_counts WHERE touched_at < ? AND (failures = 0 OR opened_at <= ?)",
-        [now - ATTEMPT_STALE_MS, now - longestWindowMs],
+        [now - IDLE_MS, now - longestWindowMs],
       );
     },
   };

@@ -28,6 +28,10 @@ export function handOut() {
   // The connections each worker has been given and not yet been sent.
   const unsent = new Map<Worker, Set<Held>>();
   let next = 0;
+  const notReady = (worker: Worker) => {
+    const i = ready.indexOf(worker);
+    if (i >= 0) ready.splice(i, 1);
+  };
 
   const give = (name: string, socket: Socket) => {
     if (socket.destroyed) return;
@@ -42,11 +46,12 @@ export function handOut() {
     const entry = { name, socket };
     mine.add(entry);
     // The worker holds a copy once the message is written; one that could not be sent (the
-    // worker has just died) goes to the next.
+    // worker has just died, and is given no more) goes to the next.
     worker.send({ connection: name } satisfies Connection, socket, { keepOpen: true }, (error) => {
       if (!mine.delete(entry)) return;
-      if (error) give(name, socket);
-      else socket.destroy();
+      if (!error) return socket.destroy();
+      notReady(worker);
+      give(name, socket);
     });
   };
 
@@ -68,8 +73,7 @@ export function handOut() {
       for (const h of held.splice(0)) give(h.name, h.socket);
     },
     gone(worker: Worker) {
-      const i = ready.indexOf(worker);
-      if (i >= 0) ready.splice(i, 1);
+      notReady(worker);
       const mine = unsent.get(worker);
       unsent.delete(worker);
       for (const h of mine ?? []) give(h.name, h.socket);

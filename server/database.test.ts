@@ -8,7 +8,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "./app.ts";
 import { prepareDatabase } from "./db.ts";
-import { postgresSql, type Sql, sqliteSql } from "./sql.ts";
+import { DatabaseUnavailable, postgresSql, type Sql, sqliteSql } from "./sql.ts";
 import { type PostgresCluster, startPostgres } from "./testing/postgresCluster.ts";
 import { TEST_PASSWORD } from "./testing/testServer.ts";
 
@@ -16,6 +16,7 @@ let cluster: PostgresCluster;
 let sql: Sql;
 let app: ReturnType<typeof createApp>;
 let token = "";
+const databaseUrl = () => cluster.url.replace(/\/postgres$/, "/outage");
 
 // A server of its own: stopping or freezing the one the other tests share would fail them.
 beforeAll(async () => {
@@ -24,7 +25,7 @@ beforeAll(async () => {
   await admin.connect();
   await admin.query("CREATE DATABASE outage");
   await admin.end();
-  sql = postgresSql(cluster.url.replace(/\/postgres$/, "/outage"), 4);
+  sql = postgresSql(databaseUrl(), 4);
   await prepareDatabase(sql, TEST_PASSWORD);
   app = createApp(sql);
   token = ((await signIn()).json as { token: string }).token;
@@ -81,6 +82,8 @@ describe("PostgreSQL out of reach", () => {
   it("frozen: 503 with Retry-After within 6 s, and service again once it thaws", async () => {
     expect((await user()).status).toBe(200);
     const frozen = cluster.processes();
+    // A pool with no connection yet: its first has to be made while the server is frozen.
+    const fresh = postgresSql(databaseUrl(), 1);
     for (const pid of frozen) process.kill(pid, "SIGSTOP");
     try {
       for (const a of await answersWhileDown()) {
@@ -88,9 +91,13 @@ describe("PostgreSQL out of reach", () => {
         expect(Number(a.retryAfter)).toBeGreaterThan(0);
         expect(a.ms).toBeLessThan(6000);
       }
+      const t0 = performance.now();
+      await expect(fresh.get("SELECT 1")).rejects.toBeInstanceOf(DatabaseUnavailable);
+      expect(performance.now() - t0).toBeLessThan(6000);
     } finally {
       for (const pid of frozen) process.kill(pid, "SIGCONT");
     }
+    await fresh.close();
     await expect.poll(async () => (await user()).status, { timeout: 20_000 }).toBe(200);
     expect((await signIn()).status).toBe(200);
   }, 60_000);

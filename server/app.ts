@@ -16,7 +16,10 @@ import { eventRoutes } from "./routes/events.ts";
 import { scanTimeRoutes } from "./routes/scanTime.ts";
 import { vendorRoutes } from "./routes/vendor.ts";
 import { type Limits, limitsFrom } from "./settings.ts";
-import type { Sql } from "./sql.ts";
+import { DatabaseUnavailable, type Sql } from "./sql.ts";
+
+/** When a client may try again after the database was unavailable, in seconds. */
+const DATABASE_RETRY_AFTER_S = 5;
 
 /** The largest body any route takes (the profile update is the largest by far). */
 export const BODY_LIMIT = 64 * 1024;
@@ -137,6 +140,11 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
   }
 
   app.onError((error, c) => {
+    // Down or stalled: a moment's trouble the client may try again after, not a fault here.
+    if (error instanceof DatabaseUnavailable) {
+      c.header("Retry-After", String(DATABASE_RETRY_AFTER_S));
+      return c.json({ message: "The service is unavailable. Try again shortly." }, 503);
+    }
     console.error("Unhandled error:", error.message);
     return c.json({ message: "Internal server error." }, 500);
   });

@@ -29,6 +29,18 @@ export function trustedProxies(setting: string): BlockList {
   return list;
 }
 
+/**
+ * An X-Forwarded-For entry's address: proxies may write the port they saw too
+ * (203.0.113.9:4711, [2001:db8::1]:4711), and an IPv6 address in brackets without one.
+ */
+export function forwardedAddress(entry: string): string {
+  const text = entry.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(text);
+  if (bracketed) return plain(bracketed[1] as string);
+  const withPort = /^(\d+\.\d+\.\d+\.\d+):\d+$/.exec(text);
+  return plain(withPort ? (withPort[1] as string) : text);
+}
+
 const isTrusted = (list: BlockList, address: string) => {
   const kind = isIP(address);
   return kind !== 0 && list.check(address, kind === 4 ? "ipv4" : "ipv6");
@@ -49,7 +61,7 @@ export function clientAddressOf(list: BlockList) {
     if (!isTrusted(list, address)) return address;
     const forwarded = (c.req.header("X-Forwarded-For") ?? "")
       .split(",")
-      .map((a) => plain(a.trim()))
+      .map(forwardedAddress)
       .filter(Boolean);
     for (let i = forwarded.length - 1; i >= 0; i--) {
       const hop = forwarded[i] as string;
@@ -59,4 +71,26 @@ export function clientAddressOf(list: BlockList) {
     }
     return address;
   };
+}
+
+/**
+ * What sign-in limits count an address as: an IPv4 address itself, an IPv6 address by its /64
+ * (one subscriber's network: a client picks any address in it at will).
+ */
+export function addressGroup(address: string): string {
+  if (isIP(address) !== 6) return address;
+  const [head = "", tail] = address.toLowerCase().split("%")[0]?.split("::") ?? [];
+  // A dotted IPv4 ending stands for the last two groups.
+  const groups = (part: string | undefined) =>
+    part ? part.split(":").flatMap((g) => (g.includes(".") ? ["0", "0"] : [g])) : [];
+  const left = groups(head);
+  const right = groups(tail);
+  const all =
+    tail === undefined
+      ? left
+      : [...left, ...Array(8 - left.length - right.length).fill("0"), ...right];
+  return `${all
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
 }

@@ -2,7 +2,7 @@ import { createBookingData } from "./data/bookings.ts";
 import { createEventData } from "./data/events.ts";
 import { createScanData } from "./data/scans.ts";
 import { createScanTimeData } from "./data/scanTimes.ts";
-import { createSignInCountData } from "./data/signInCounts.ts";
+import { createSignInData } from "./data/signIns.ts";
 import { batchedTokenChecks, createTokenData, tokenChecksOneByOne } from "./data/tokens.ts";
 import { createVendorData } from "./data/vendors.ts";
 import type { Sql } from "./sql.ts";
@@ -25,7 +25,7 @@ export function createData(sql: Sql) {
   const checks = sql.engine === "postgres" ? batchedTokenChecks(sql) : tokenChecksOneByOne(sql);
   return {
     ...createTokenData(sql, checks),
-    ...createSignInCountData(sql),
+    ...createSignInData(sql),
     ...createVendorData(sql),
     ...createScanData(sql),
     ...createBookingData(sql),

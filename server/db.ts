@@ -69,13 +69,18 @@ CREATE TABLE settings (
   primary_color TEXT NOT NULL
 );
 -- Sign-in attempts per key (an account, an address, the pair): the failures in the window that
--- opened with the first of them (times in ms since 1970), and the attempts under way, which a
--- worker that died leaves behind; \`touched_at\` lets those go stale.
+-- opened with the first of them (times in ms since 1970); the attempts under way, counted by the
+-- minute (\`epoch\`) they were admitted in and the one before it, so that those a worker that
+-- died leaves behind go stale; \`next_at\`, the earliest time the key's next check may run.
+-- Keys are digests, 64 characters each.
 CREATE TABLE sign_in_counts (
   key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
   opened_at BIGINT NOT NULL,
   underway INTEGER NOT NULL,
+  underway_before INTEGER NOT NULL,
+  epoch BIGINT NOT NULL,
+  next_at BIGINT NOT NULL,
   touched_at BIGINT NOT NULL
 );
 CREATE INDEX sign_in_counts_by_age ON sign_in_counts (touched_at);
@@ -95,6 +100,12 @@ const HAS_SCHEMA = {
     "SELECT 1 AS found FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'users'",
 };
 
+const HAS_SIGN_IN_TURNS = {
+  sqlite: "SELECT 1 AS found FROM pragma_table_info('sign_in_counts') WHERE name = 'next_at'",
+  postgres:
+    "SELECT 1 AS found FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'sign_in_counts' AND column_name = 'next_at'",
+};
+
 /**
  * Creates and seeds the tables when the database has none. One transaction: a process that
  * starts beside another (several machines on one PostgreSQL) waits for the other's seed and then
@@ -103,7 +114,13 @@ const HAS_SCHEMA = {
 export async function prepareDatabase(sql: Sql, password: string, now = new Date()) {
   await sql.transaction(async (tx) => {
     if (tx.engine === "postgres") await tx.get("SELECT pg_advisory_xact_lock(74201)");
-    if (await tx.get(HAS_SCHEMA[tx.engine])) return;
+    if (await tx.get(HAS_SCHEMA[tx.engine])) {
+      // A database kept from before the sign-in counts had turns: they start with none.
+      if (!(await tx.get(HAS_SIGN_IN_TURNS[tx.engine])))
+        for (const column of ["underway_before INTEGER", "epoch BIGINT", "next_at BIGINT"])
+          await tx.script(`ALTER TABLE sign_in_counts ADD COLUMN ${column} NOT NULL DEFAULT 0`);
+      return;
+    }
     await tx.script(schemaFor(tx.engine));
     await seed(tx, password, now);
   });

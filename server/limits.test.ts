@@ -4,7 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppOptions } from "./app.ts";
+import { createSignInData } from "./data/signIns.ts";
 import { scryptOnThread } from "./passwords.ts";
+import { POLL_MS, signInKeys } from "./signInGuard.ts";
 import {
   ENGINES,
   startTestServer,
@@ -32,6 +34,8 @@ describe.each(ENGINES)("on %s", (engine) => {
       engine,
       now: () => new Date(at),
       sleep: (ms) => {
+        // A look for attempts under way to have ended waits for real work: in real time.
+        if (ms === POLL_MS) return new Promise((resolve) => setTimeout(resolve, ms));
         waits.push(ms);
         return control.hold ? new Promise((resolve) => held.push(resolve)) : Promise.resolve();
       },
@@ -72,49 +76,176 @@ describe.each(ENGINES)("on %s", (engine) => {
     call(s, "POST", "/public/api/login", { body: { email, password }, from });
 
   describe("sign-in throttling", () => {
-    it("after 10 failures the account is refused, the right password too, until the window passes", async () => {
-      const { t, advance } = await start();
-      for (let i = 0; i < 10; i++)
-        expect((await signIn(t, "attendee1@example.com", "wrong")).status).toBe(401);
-      const refused = await signIn(t, "attendee1@example.com", "wrong");
-      expect(refused.status).toBe(429);
-      expect(Number(refused.headers.get("Retry-After"))).toBeGreaterThan(590);
-      expect((await signIn(t, "ATTENDEE1@example.com")).status).toBe(429);
-      // Another account from the same address is not held up.
-      expect((await signIn(t, "attendee2@example.com")).status).toBe(200);
-      advance(9 * 60_000);
-      expect((await signIn(t, "attendee1@example.com")).status).toBe(429);
-      advance(60_000);
-      expect((await signIn(t, "attendee1@example.com")).status).toBe(200);
-    });
+    /** A server as `start` gives, whose password checks are counted. */
+    async function counted(options: Parameters<typeof start>[0] = {}) {
+      const s = await start({
+        ...options,
+        passwordHash: (password, salt, length) => {
+          checks.n++;
+          return scryptOnThread(password, salt, length);
+        },
+      });
+      const checks = { n: 0 };
+      return { ...s, checks };
+    }
+    const retryAfter = (a: { headers: Headers }) => Number(a.headers.get("Retry-After"));
 
-    it("a success before the limit clears the count", async () => {
-      const { t } = await start();
-      for (let i = 0; i < 9; i++) await signIn(t, "vendor1@example.com", "wrong");
-      expect((await signIn(t, "vendor1@example.com")).status).toBe(200);
-      for (let i = 0; i < 10; i++)
-        expect((await signIn(t, "vendor1@example.com", "wrong")).status).toBe(401);
-      expect((await signIn(t, "vendor1@example.com")).status).toBe(429);
-    });
+    it.each(["attendee2@example.com", "nobody@example.com"])(
+      "past the bound, checks of %s run one per interval, doubling to the ceiling, none held past 10 s",
+      async (email) => {
+        const { t, waits, checks, advance } = await counted();
+        for (let i = 0; i < 10; i++)
+          expect((await signIn(t, email, "wrong", `10.0.0.${i}`)).status).toBe(401);
+        expect(waits).toEqual([]);
+        // 300 at once from 300 addresses, the right password last.
+        checks.n = 0;
+        const answers = await Promise.all(
+          Array.from({ length: 300 }, (_, i) =>
+            signIn(t, email, i === 299 ? TEST_PASSWORD : `wrong${i}`, `10.1.${i >> 8}.${i & 255}`),
+          ),
+        );
+        // Turns at 0, 1, 3 and 7 s: the next, at 15 s, is more than 10 s away.
+        expect(checks.n).toBe(4);
+        expect(waits.sort((a, b) => a - b)).toEqual([1000, 3000, 7000]);
+        const refused = answers.filter((a) => a.status === 429);
+        expect(refused).toHaveLength(296);
+        expect(answers[299]?.status).toBe(429);
+        expect(new Set(refused.map(retryAfter))).toEqual(new Set([5]));
+        expect(refused[0]?.json).toEqual({ message: "Too many failed sign-ins. Try again later." });
+        // A guesser who keeps at it for the rest of the hour, two guesses every 5 s from fresh
+        // addresses, gets no more checks than the policy leaves: the 10 before the bound and 3
+        // more turns on the way up to the ceiling (at 15, 31 and 63 s), then one a minute; at
+        // most 76 in the hour.
+        waits.length = 0;
+        for (let second = 5; second < 3600; second += 5) {
+          advance(5000);
+          const round = await Promise.all(
+            [0, 1].map((j) => signIn(t, email, "wrong", `10.2.${second % 250}.${j}`)),
+          );
+          for (const a of round)
+            if (a.status === 429) expect(retryAfter(a)).toBeLessThanOrEqual(60);
+        }
+        expect(Math.max(...waits)).toBeLessThanOrEqual(10_000);
+        // Slowed, not locked out: every minute's turn is taken.
+        expect(10 + checks.n).toBeGreaterThanOrEqual(74);
+        expect(10 + checks.n).toBeLessThanOrEqual(76);
+      },
+      120_000,
+    );
 
-    it("unknown accounts are counted like known ones", async () => {
-      const { t } = await start();
-      for (let i = 0; i < 10; i++) await signIn(t, "nobody@example.com", "x");
-      expect((await signIn(t, "nobody@example.com", "x")).status).toBe(429);
-    });
-
-    it("200 at once for one account get no more checks than the bound, and no token past it", async () => {
-      const { t } = await start();
-      const answers = await Promise.all(
-        Array.from({ length: 200 }, (_, i) =>
-          signIn(t, "attendee2@example.com", i === 150 ? TEST_PASSWORD : `wrong${i}`),
+    it("before the bound, many at once get no more checks than it leaves, and owners at once all get in", async () => {
+      const { t, checks } = await counted();
+      const owners = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          signIn(t, "attendee4@example.com", TEST_PASSWORD, `10.5.0.${i}`),
         ),
       );
-      const checked = answers.filter((a) => a.status !== 429);
-      expect(checked.length).toBeLessThanOrEqual(10);
-      expect(answers.filter((a) => a.status === 200)).toHaveLength(0);
-      expect(answers[150]?.status).toBe(429);
+      expect(owners.map((a) => a.status)).toEqual(Array(40).fill(200));
+      checks.n = 0;
+      const guesses = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          signIn(t, "attendee5@example.com", `wrong${i}`, `10.6.0.${i}`),
+        ),
+      );
+      // The bound's 10, then the turns at 0, 1, 3 and 7 s.
+      expect(checks.n).toBe(14);
+      expect(guesses.filter((a) => a.status === 429)).toHaveLength(86);
+    }, 60_000);
+
+    it("attempts a dead worker left under way stop counting within two minutes, however busy the account", async () => {
+      const { t, advance, waits } = await start();
+      const data = createSignInData(t.sql);
+      const k = signInKeys("attendee7@example.com", "10.7.0.1");
+      const keys = [
+        { key: k.pair, windowMs: 600_000 },
+        { key: k.account, windowMs: 3_600_000 },
+        { key: k.address, windowMs: 600_000 },
+      ];
+      let at = TEST_DAY.getTime();
+      // Ten admitted attempts whose worker died before they ended: the account's bound.
+      for (let i = 0; i < 10; i++)
+        await data.reserveSignIn(keys, at, () => ({ kind: "admitted", at, nextAt: [0, 0, 0] }));
+      const underway = async () => (await data.signInCounts(keys, at))[1]?.underway;
+      expect(await underway()).toBe(10);
+      // Someone tries every 30 s all the while.
+      for (let i = 0; i < 4; i++) {
+        at = advance(30_000);
+        await data.reserveSignIn(keys, at, () => ({ kind: "refused", retryAfter: 1 }));
+      }
+      expect(await underway()).toBe(0);
+      expect((await signIn(t, "attendee7@example.com", TEST_PASSWORD, "10.7.0.2")).status).toBe(
+        200,
+      );
+      expect(waits).toEqual([]);
     });
+
+    it("the owner behind the hall's address gets in within the ceiling, however it was guessed at", async () => {
+      const { t, advance, waits } = await start({ limits: { addressFailures: 20 } });
+      const hall = "10.9.9.9";
+      for (let i = 0; i < 10; i++)
+        expect((await signIn(t, "attendee3@example.com", "wrong", hall)).status).toBe(401);
+      // Six more at once: four turns within 10 s, then the schedule is full.
+      const more = await Promise.all(
+        Array.from({ length: 6 }, () => signIn(t, "attendee3@example.com", "wrong", hall)),
+      );
+      expect(more.map((a) => a.status).sort()).toEqual([401, 401, 401, 401, 429, 429]);
+      const first = await signIn(t, "attendee3@example.com", TEST_PASSWORD, hall);
+      expect(first.status).toBe(429);
+      const seconds = retryAfter(first);
+      expect(seconds).toBeGreaterThanOrEqual(1);
+      waits.length = 0;
+      advance(seconds * 1000);
+      expect((await signIn(t, "attendee3@example.com", TEST_PASSWORD, hall)).status).toBe(200);
+      expect(seconds * 1000 + Math.max(0, ...waits)).toBeLessThanOrEqual(60_000);
+      // Failures on other accounts past the address's bound: the hall is slowed, never refused,
+      // never held past 10 s, and its people sign in.
+      for (let i = 0; i < 25; i++) await signIn(t, `nobody${i}@example.com`, "wrong", hall);
+      waits.length = 0;
+      expect((await signIn(t, "attendee6@example.com", TEST_PASSWORD, hall)).status).toBe(200);
+      expect(waits).toHaveLength(1);
+      expect(waits[0]).toBeLessThanOrEqual(10_000);
+    });
+
+    it("an idle account's owner is checked at once, whatever failures it has", async () => {
+      const { t, advance, waits } = await start();
+      for (let i = 0; i < 15; i++) {
+        expect((await signIn(t, "vendor1@example.com", "wrong", `10.3.0.${i}`)).status).toBe(401);
+        advance(60_000);
+      }
+      expect(waits).toEqual([]);
+      expect((await signIn(t, "vendor1@example.com", TEST_PASSWORD, "10.3.0.1")).status).toBe(200);
+      expect(waits).toEqual([]);
+    });
+
+    it("e-mails no account can have are refused before anything is counted", async () => {
+      const { t } = await start();
+      const size = async () =>
+        engine === "sqlite"
+          ? ((await t.sql.get<{ page_count: number }>("PRAGMA page_count"))?.page_count ?? 0)
+          : ((
+              await t.sql.get<{ n: number }>("SELECT pg_total_relation_size('sign_in_counts') AS n")
+            )?.n ?? 0);
+      const rows = async () =>
+        (await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM sign_in_counts"))?.n;
+      const before = await size();
+      const long = (i: number) => `${String(i).padStart(60_000, "x")}@example.com`;
+      for (let round = 0; round < 60; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 50 }, (_, i) => signIn(t, long(round * 50 + i), "x", `10.4.0.${i}`)),
+        );
+        expect(new Set(answers.map((a) => a.status))).toEqual(new Set([422]));
+      }
+      for (const email of ["attendee1@example.com\u0000", `${"a".repeat(243)}@example.com`]) {
+        const answer = await signIn(t, email, "x");
+        expect(answer.status).toBe(422);
+        expect(answer.json).toHaveProperty("message");
+      }
+      expect(await rows()).toBe(0);
+      expect(await size()).toBe(before);
+      // 254 characters is an e-mail as any other.
+      expect((await signIn(t, `${"a".repeat(242)}@example.com`, "x")).status).toBe(401);
+      expect(await rows()).toBe(3);
+    }, 120_000);
 
     it("1,000 at once from one address get no more checks than its bound, and the rest wait", async () => {
       const { t, waits, control, release } = await start({ limits: { addressFailures: 40 } });
@@ -131,58 +262,12 @@ describe.each(ENGINES)("on %s", (engine) => {
       expect(answered.length).toBeLessThanOrEqual(40);
       expect(waits.length).toBeGreaterThanOrEqual(960);
       expect(Math.min(...waits)).toBeGreaterThanOrEqual(1000);
-      expect(Math.max(...waits)).toBe(30_000);
+      expect(Math.max(...waits)).toBe(10_000);
       release();
       const statuses = (await Promise.all(all)).map((a) => a.status);
       // Slowed, not refused.
       expect(new Set(statuses)).toEqual(new Set([401]));
     }, 60_000);
-
-    it("others' failures hold up neither the owner from elsewhere nor anyone from a fresh address", async () => {
-      const { t, waits } = await start();
-      for (let i = 0; i < 10; i++)
-        expect((await signIn(t, "attendee3@example.com", "wrong", "10.0.0.1")).status).toBe(401);
-      // Address A is refused for this account, with or without the right password.
-      expect((await signIn(t, "attendee3@example.com", TEST_PASSWORD, "10.0.0.1")).status).toBe(
-        429,
-      );
-      expect(waits).toEqual([]);
-      // The owner signs in at once from address B.
-      expect((await signIn(t, "attendee3@example.com", TEST_PASSWORD, "10.0.0.2")).status).toBe(
-        200,
-      );
-      expect(waits).toEqual([]);
-      // Guesses from ever new addresses past the account's bound are answered later each time.
-      for (let i = 0; i < 8; i++)
-        expect((await signIn(t, "attendee3@example.com", "wrong", `10.0.1.${i}`)).status).toBe(401);
-      expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
-      // An address that has failed for the account waits before its check, the right password too.
-      waits.length = 0;
-      expect((await signIn(t, "attendee3@example.com", TEST_PASSWORD, "10.0.1.0")).status).toBe(
-        200,
-      );
-      expect(waits).toEqual([30_000]);
-      // A first-time address with the right password: at once, never 429.
-      waits.length = 0;
-      expect((await signIn(t, "attendee3@example.com", TEST_PASSWORD, "10.0.2.1")).status).toBe(
-        200,
-      );
-      expect(waits).toEqual([]);
-    });
-
-    it("a shared address past its bound slows its failures down and still signs everyone in", async () => {
-      const { t, waits } = await start({ limits: { addressFailures: 5 } });
-      for (let i = 1; i <= 5; i++)
-        expect((await signIn(t, `nobody${i}@example.com`, "wrong", "10.9.9.9")).status).toBe(401);
-      expect(waits).toEqual([]);
-      expect((await signIn(t, "attendee6@example.com", TEST_PASSWORD, "10.9.9.9")).status).toBe(
-        200,
-      );
-      expect((await signIn(t, "attendee7@example.com", TEST_PASSWORD, "10.9.9.9")).status).toBe(
-        200,
-      );
-      expect(waits).toEqual([1000, 1000]);
-    });
 
     it("a full queue of checks answers 503 with Retry-After", async () => {
       // The checks are held until every sign-in has been turned away or taken in, however
@@ -489,32 +574,59 @@ describe.each(ENGINES)("on %s", (engine) => {
   });
 
   describe("behind a proxy", () => {
-    const fail = (t: Server, from: string, forwarded?: string) =>
-      call(t, "POST", "/public/api/login", {
-        body: { email: "attendee4@example.com", password: "wrong" },
-        from,
-        headers: forwarded ? { "X-Forwarded-For": forwarded } : {},
+    /**
+     * A server whose address bound is 3 failures, and a failure through `from` saying it was
+     * for `forwarded`, answering whether it waited: whether it was counted as that address's.
+     */
+    async function proxied(trusted?: string) {
+      const s = await start({
+        limits: { addressFailures: 3, ...(trusted ? { trustedProxies: trusted } : {}) },
       });
+      let n = 0;
+      const waited = async (from: string, forwarded?: string) => {
+        const before = s.waits.length;
+        const res = await call(s.t, "POST", "/public/api/login", {
+          body: { email: `nobody${n++}@example.com`, password: "wrong" },
+          from,
+          headers: forwarded ? { "X-Forwarded-For": forwarded } : {},
+        });
+        expect(res.status).toBe(401);
+        return s.waits.length > before;
+      };
+      return waited;
+    }
 
-    it("reads X-Forwarded-For only from a trusted proxy, from its right end", async () => {
-      const { t } = await start({ limits: { trustedProxies: "10.0.0.0/8, 192.168.1.1" } });
-      for (let i = 0; i < 10; i++) await fail(t, "10.0.0.5", "203.0.113.7");
-      // The same client through another trusted proxy, and through a chain of them.
-      expect((await fail(t, "10.2.3.4", "203.0.113.7")).status).toBe(429);
-      expect((await fail(t, "192.168.1.1", "203.0.113.7, 10.9.9.9")).status).toBe(429);
-      expect((await fail(t, "::ffff:10.0.0.5", "203.0.113.7")).status).toBe(429);
+    it("reads X-Forwarded-For only from a trusted proxy, from its right end, ports and all", async () => {
+      const waited = await proxied("10.0.0.0/8, 192.168.1.1");
+      for (let i = 0; i < 3; i++) expect(await waited("10.0.0.5", "203.0.113.7")).toBe(false);
+      // The same client through another trusted proxy, through a chain of them, with a port.
+      expect(await waited("10.2.3.4", "203.0.113.7")).toBe(true);
+      expect(await waited("192.168.1.1", "203.0.113.7, 10.9.9.9")).toBe(true);
+      expect(await waited("::ffff:10.0.0.5", "203.0.113.7")).toBe(true);
+      expect(await waited("10.0.0.5", "203.0.113.7:4711")).toBe(true);
+      expect(await waited("10.0.0.5", "[::ffff:203.0.113.7]:4711")).toBe(true);
       // What a client writes further left is not believed.
-      expect((await fail(t, "10.0.0.5", "198.51.100.1, 203.0.113.7")).status).toBe(429);
+      expect(await waited("10.0.0.5", "198.51.100.1, 203.0.113.7")).toBe(true);
       // Another client behind the proxy is its own.
-      expect((await fail(t, "10.0.0.5", "203.0.113.8")).status).toBe(401);
+      expect(await waited("10.0.0.5", "203.0.113.8:4711")).toBe(false);
       // A peer that is no trusted proxy is itself the client, whatever it claims.
-      expect((await fail(t, "198.51.100.9", "203.0.113.7")).status).toBe(401);
+      expect(await waited("198.51.100.9", "203.0.113.7")).toBe(false);
+    });
+
+    it("counts an IPv6 client by its /64, forwarded with a port too", async () => {
+      const waited = await proxied("10.0.0.1");
+      expect(await waited("2001:db8:1:2::1")).toBe(false);
+      expect(await waited("2001:db8:1:2:ffff::9")).toBe(false);
+      expect(await waited("10.0.0.1", "[2001:db8:1:2:abcd::1]:4711")).toBe(false);
+      expect(await waited("2001:db8:1:2:1:2:3:4")).toBe(true);
+      expect(await waited("10.0.0.1", "[2001:0db8:0001:0002::5]:80")).toBe(true);
+      expect(await waited("2001:db8:1:3::1")).toBe(false);
     });
 
     it("ignores X-Forwarded-For when no proxy is trusted", async () => {
-      const { t } = await start();
-      for (let i = 0; i < 10; i++) await fail(t, "10.0.0.5", `203.0.113.${i}`);
-      expect((await fail(t, "10.0.0.5", "203.0.113.99")).status).toBe(429);
+      const waited = await proxied();
+      for (let i = 0; i < 3; i++) expect(await waited("10.0.0.5", `203.0.113.${i}`)).toBe(false);
+      expect(await waited("10.0.0.5", "203.0.113.99")).toBe(true);
     });
 
     it.each(["10.0.0.0/33", "10.0.0", "example.org", "10.0.0.0/8/1", "::1/129"])(

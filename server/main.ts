@@ -4,14 +4,16 @@
 // PostgreSQL that DATABASE_URL names for any number of machines.
 import cluster from "node:cluster";
 import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { serve } from "@hono/node-server";
+import { createAdaptorServer } from "@hono/node-server";
 import { createApp } from "./app.ts";
 import { createData } from "./data.ts";
 import { prepareDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
 import { freePort } from "./freePort.ts";
+import { handOut, takeConnections } from "./handOut.ts";
 import {
   clockAt,
   clockOffset,
@@ -87,6 +89,11 @@ async function primary() {
     };
   };
 
+  // The primary accepts the connections and hands them out (see handOut.ts).
+  const connections = handOut();
+  await connections.listen("main", port, host);
+  await connections.listen("events", eventsPort, host);
+
   let stopping = false;
   const indexOf = new Map<number, number>();
   const start = (index: number) => {
@@ -101,9 +108,12 @@ async function primary() {
     ),
   );
   cluster.on("message", (w, message: unknown) => {
-    if (message === "listening") console.log(`worker ${w.process.pid} listening`);
+    if (message !== "listening") return;
+    console.log(`worker ${w.process.pid} listening`);
+    connections.ready(w);
   });
   cluster.on("exit", (w, code, signal) => {
+    connections.gone(w);
     const index = indexOf.get(w.id) ?? 0;
     indexOf.delete(w.id);
     if (stopping) return;
@@ -174,26 +184,20 @@ async function worker() {
   const eventsPort = env.EVENTS_PORT as string;
   const now = clockAt(Number(env.DEMO_CLOCK_OFFSET_MS) || 0);
 
-  const listen = (fetch: (r: Request) => Response | Promise<Response>, port: number) =>
-    new Promise<ReturnType<typeof serve>>((done) => {
-      const server = serve({ fetch, hostname: host, port, serverOptions: SHED_SLOW_CLIENTS }, () =>
-        done(server),
-      );
-    });
-  const main = await listen(
-    createApp(sql, { staticRoot, now, publicOrigin: () => origin(port) }).fetch,
-    Number(port),
-  );
+  // The servers take the connections the primary hands over; they do not listen themselves.
+  const server = (fetch: (r: Request) => Response | Promise<Response>) =>
+    createAdaptorServer({ fetch, serverOptions: SHED_SLOW_CLIENTS }) as Server;
+  const main = server(createApp(sql, { staticRoot, now, publicOrigin: () => origin(port) }).fetch);
   // A second address over the same data, where "events" is one object: the event screen's shape.
-  const events = await listen(
+  const events = server(
     createApp(sql, {
       staticRoot,
       now,
       eventsAsObject: true,
       publicOrigin: () => origin(eventsPort),
     }).fetch,
-    Number(eventsPort),
   );
+  takeConnections({ main, events });
   process.send?.("listening");
 
   const stop = () => {

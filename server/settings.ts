@@ -6,11 +6,14 @@ export interface Limits {
   tokenLifetimeMs: number;
   /** Live tokens per user; a newer sign-in revokes the oldest beyond this. */
   tokensPerUser: number;
-  /** Failed sign-ins on one account within the window before it is refused. */
+  /** Failed sign-ins on one account (and on one account from one address) before its checks are spaced out. */
   accountFailures: number;
   /** Failed sign-ins from one client address within the window (LOGIN_FAILURES_PER_ADDRESS). */
   addressFailures: number;
+  /** How long failures from an address, and of an account from one address, count. */
   failureWindowMs: number;
+  /** How long an account's failures count, from the first. */
+  accountWindowMs: number;
   /**
    * Password checks at a time: one per core but one, which the event loop keeps; a worker's
    * share of those (PASSWORD_CHECKS, set by the primary).
@@ -41,6 +44,7 @@ export function limitsFrom(env: NodeJS.ProcessEnv = {}): Limits {
     accountFailures: 10,
     addressFailures: Math.trunc(positive(env.LOGIN_FAILURES_PER_ADDRESS, 300)),
     failureWindowMs: 10 * 60_000,
+    accountWindowMs: HOUR,
     passwordParallel: Math.trunc(positive(env.PASSWORD_CHECKS, passwordChecks())),
     passwordQueue: Math.trunc(positive(env.LOGIN_QUEUE, 1000)),
     pendingBookings: Math.trunc(positive(env.MAX_PENDING_BOOKINGS, 20)),

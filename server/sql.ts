@@ -36,8 +36,57 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-/** How long a statement waits for another process's write lock before it fails. */
-const SQLITE_BUSY_LIMIT_MS = 5000;
+/**
+ * How long a connection, a statement, or a wait for another process's write lock may take
+ * before it is given up and the request answered 503: a database that is down or stalled must
+ * not hold requests for as long as it is.
+ */
+export const DATABASE_TIMEOUT_MS = 5000;
+
+/** The database could not be reached or did not answer in time: the request gets 503. */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super("The database is unavailable.", { cause });
+  }
+}
+
+// What PostgreSQL or the network answer when the server is down, stopping, full or too slow:
+// refused or broken connections, connection errors (class 08), a statement cancelled by its
+// timeout (57014), a shutdown (57P01 to 57P03), too many connections (53300).
+const UNREACHABLE = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EPIPE",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "57014",
+  "57P01",
+  "57P02",
+  "57P03",
+  "53300",
+]);
+// pg's own words for a connection or a query it gave up or lost.
+const GIVEN_UP = /timeout|Connection terminated|not queryable|connection error/i;
+
+function isUnreachable(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown; errors?: unknown } | null;
+  const code = typeof e?.code === "string" ? e.code : "";
+  if (UNREACHABLE.has(code) || code.startsWith("08")) return true;
+  if (Array.isArray(e?.errors) && e.errors.some(isUnreachable)) return true;
+  return code === "" && typeof e?.message === "string" && GIVEN_UP.test(e.message);
+}
+
+/** `work`, with an unreachable database's errors turned into `DatabaseUnavailable`. */
+async function reaching<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw isUnreachable(error) ? new DatabaseUnavailable(error) : error;
+  }
+}
 
 /**
  * `step` run now, and again while another process holds the write lock, each time once `ready`
@@ -45,14 +94,19 @@ const SQLITE_BUSY_LIMIT_MS = 5000;
  * request this worker has under way; this one waits on timers, so that reads and answers go on
  * meanwhile.
  */
-async function whenFree<T>(step: () => T, ready: () => Promise<void> | undefined): Promise<T> {
-  const end = Date.now() + SQLITE_BUSY_LIMIT_MS;
+async function whenFree<T>(
+  step: () => T,
+  ready: () => Promise<void> | undefined,
+  limitMs: number,
+): Promise<T> {
+  const end = Date.now() + limitMs;
   for (let tries = 0; ; tries++) {
     await ready();
     try {
       return step();
     } catch (error) {
-      if ((error as { code?: unknown }).code !== "SQLITE_BUSY" || Date.now() >= end) throw error;
+      if ((error as { code?: unknown }).code !== "SQLITE_BUSY") throw error;
+      if (Date.now() >= end) throw new DatabaseUnavailable(error);
     }
     // The lock is held for a statement or two: look again at once a few times, then each ms.
     await new Promise((resolve) => (tries < 4 ? setImmediate(resolve) : setTimeout(resolve, 1)));
@@ -65,6 +119,8 @@ export interface SqliteOptions {
    * Where `checkpointInBackground` keeps the log short, a longer one is only the fallback.
    */
   checkpointPages?: number;
+  /** How long a statement waits for another process's write lock (DATABASE_TIMEOUT_MS). */
+  busyLimitMs?: number;
 }
 
 /**
@@ -91,7 +147,7 @@ export function checkpointInBackground(path: string, everyMs: number) {
  */
 export function sqliteSql(
   path: string,
-  { checkpointPages }: SqliteOptions = {},
+  { checkpointPages, busyLimitMs = DATABASE_TIMEOUT_MS }: SqliteOptions = {},
 ): Sql & { db: Database.Database } {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
@@ -128,11 +184,11 @@ export function sqliteSql(
   };
   const direct = {
     all: <T>(text: string, params?: readonly Param[]) =>
-      whenFree(() => now.all<T>(text, params), outside),
+      whenFree(() => now.all<T>(text, params), outside, busyLimitMs),
     get: <T>(text: string, params?: readonly Param[]) =>
-      whenFree(() => now.get<T>(text, params), outside),
+      whenFree(() => now.get<T>(text, params), outside, busyLimitMs),
     run: (text: string, params?: readonly Param[]) =>
-      whenFree(() => now.run(text, params), outside),
+      whenFree(() => now.run(text, params), outside, busyLimitMs),
   };
   // Inside a transaction the write lock is this process's already: nothing waits.
   const inside: Sql = {
@@ -170,6 +226,7 @@ export function sqliteSql(
             open = mine;
           },
           async () => {},
+          busyLimitMs,
         );
         try {
           const value = await work(inside);
@@ -184,7 +241,7 @@ export function sqliteSql(
         end();
       }
     },
-    script: (text) => whenFree(() => db.exec(text), outside).then(() => {}),
+    script: (text) => whenFree(() => db.exec(text), outside, busyLimitMs).then(() => {}),
     close: async () => {
       db.close();
     },
@@ -218,46 +275,70 @@ const types = {
 type Queryable = Pick<pg.Pool, "query">;
 
 function pgOver(client: Queryable): Omit<Sql, "transaction" | "close"> {
+  const query = (text: string, params: readonly Param[]) =>
+    reaching(() => client.query({ ...pgStatement(text), values: params as Param[] }));
   return {
     engine: "postgres",
     forUpdate: " FOR UPDATE",
     all: async <T>(text: string, params: readonly Param[] = []) =>
-      (await client.query({ ...pgStatement(text), values: params as Param[] })).rows as T[],
+      (await query(text, params)).rows as T[],
     get: async <T>(text: string, params: readonly Param[] = []) =>
-      (await client.query({ ...pgStatement(text), values: params as Param[] })).rows[0] as
-        | T
-        | undefined,
+      (await query(text, params)).rows[0] as T | undefined,
     run: async (text: string, params: readonly Param[] = []) =>
-      (await client.query({ ...pgStatement(text), values: params as Param[] })).rowCount ?? 0,
-    script: async (text: string) => void (await client.query(text)),
+      (await query(text, params)).rowCount ?? 0,
+    script: async (text: string) => void (await reaching(() => client.query(text))),
   };
 }
 
+export interface PostgresOptions {
+  /**
+   * How long a connection (or a wait for one of the pool's) and a statement may take
+   * (DATABASE_TIMEOUT_MS): the server cancels a longer statement, and the client gives up on one
+   * it gets no answer to, as from a server that has stopped.
+   */
+  timeoutMs?: number;
+}
+
 /** PostgreSQL through a pool of `max` connections. */
-export function postgresSql(connectionString: string, max = 10): Sql & { pool: pg.Pool } {
-  const pool = new pg.Pool({ connectionString, max, types });
+export function postgresSql(
+  connectionString: string,
+  max = 10,
+  { timeoutMs = DATABASE_TIMEOUT_MS }: PostgresOptions = {},
+): Sql & { pool: pg.Pool } {
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    types,
+    connectionTimeoutMillis: timeoutMs,
+    query_timeout: timeoutMs,
+    statement_timeout: timeoutMs,
+  });
   // A connection that breaks while idle is dropped from the pool, not fatal to the process.
   pool.on("error", () => {});
   return {
     pool,
     ...pgOver(pool),
     async transaction(work) {
-      const client = await pool.connect();
+      const client = await reaching(() => pool.connect());
       const tx: Sql = {
         ...pgOver(client),
         transaction: (inner) => inner(tx),
         close: async () => {},
       };
+      // A connection that failed is closed, not handed to the next: the server ends its
+      // transaction with it.
+      let broken: Error | undefined;
       try {
-        await client.query("BEGIN");
+        await reaching(() => client.query("BEGIN"));
         const value = await work(tx);
-        await client.query("COMMIT");
+        await reaching(() => client.query("COMMIT"));
         return value;
       } catch (error) {
-        await client.query("ROLLBACK").catch(() => {});
+        if (error instanceof DatabaseUnavailable) broken = error;
+        else await client.query("ROLLBACK").catch(() => {});
         throw error;
       } finally {
-        client.release();
+        client.release(broken);
       }
     },
     close: () => pool.end(),

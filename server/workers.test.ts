@@ -1,5 +1,6 @@
 // The backend as `npm start` runs it, with several worker processes on one port: what one worker
 // decides, every other sees, and a worker that dies is replaced while the others serve.
+import { readdirSync } from "node:fs";
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
@@ -16,39 +17,39 @@ afterEach(() => backend?.stop());
 function send(base: string, method: string, path: string, token?: string, body?: unknown) {
   const url = new URL(`/public/api${path}`, base);
   const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method,
-        agent: false,
-        headers: {
-          Connection: "close",
-          "Content-Type": "application/json",
-          ...(text ? { "Content-Length": Buffer.byteLength(text) } : {}),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+  return new Promise<{ status: number; json: unknown; retryAfter: string | undefined }>(
+    (resolve, reject) => {
+      const req = request(
+        url,
+        {
+          method,
+          agent: false,
+          headers: {
+            Connection: "close",
+            "Content-Type": "application/json",
+            ...(text ? { "Content-Length": Buffer.byteLength(text) } : {}),
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
         },
-      },
-      (res) => {
-        let data = "";
-        res.on("data", (chunk) => {
-          data += chunk;
-        });
-        res.on("end", () => {
-          let json: unknown = null;
-          try {
-            json = JSON.parse(data);
-          } catch {}
-          resolve({ status: res.statusCode ?? 0, json });
-        });
-      },
-    );
-    req.on("error", reject);
-    // A connection the primary had handed to a worker that then died is never answered: such a
-    // request is one the dead worker held, and fails here after a while.
-    req.setTimeout(5000, () => req.destroy(new Error("no answer within 5 s")));
-    req.end(text);
-  });
+        (res) => {
+          let data = "";
+          res.on("data", (chunk) => {
+            data += chunk;
+          });
+          res.on("end", () => {
+            let json: unknown = null;
+            try {
+              json = JSON.parse(data);
+            } catch {}
+            resolve({ status: res.statusCode ?? 0, json, retryAfter: res.headers["retry-after"] });
+          });
+        },
+      );
+      req.on("error", reject);
+      req.setTimeout(15_000, () => req.destroy(new Error("no answer within 15 s")));
+      req.end(text);
+    },
+  );
 }
 
 const signIn = async (base: string, email: string, password = DEFAULT_DEMO_PASSWORD) =>
@@ -58,16 +59,20 @@ const tokenOf = async (base: string, email: string) =>
   ((await signIn(base, email)).json as { token: string }).token;
 
 describe("four workers on one SQLite file", () => {
-  it("11 wrong passwords for one account, spread over the workers, get 429 from the eleventh on", async () => {
+  it("past 10 failures of one account, spread over the workers, its checks take turns and the rest get 429", async () => {
     backend = await spawnBackend({ WORKERS: "4", DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD });
-    const statuses: number[] = [];
-    for (let i = 0; i < 12; i++)
-      statuses.push((await signIn(backend.base, "attendee2@example.com", "wrong")).status);
-    expect(statuses).toEqual([...Array(10).fill(401), 429, 429]);
-    // The right password too, from this address, until the window closes.
-    expect((await signIn(backend.base, "attendee2@example.com")).status).toBe(429);
+    const { base } = backend;
+    for (let i = 0; i < 10; i++)
+      expect((await signIn(base, "attendee2@example.com", "wrong")).status).toBe(401);
+    // Six at once: turns now and 1, 3 and 7 s on; the next, 15 s on, is too far.
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => signIn(base, "attendee2@example.com", "wrong")),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([401, 401, 401, 401, 429, 429]);
+    for (const a of answers.filter((a) => a.status === 429))
+      expect(Number(a.retryAfter)).toBeGreaterThanOrEqual(1);
     expect(backend.workers()).toHaveLength(4);
-  });
+  }, 30_000);
 
   it("a token revoked through one worker is refused by every other", async () => {
     backend = await spawnBackend({ WORKERS: "4", DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD });
@@ -152,6 +157,63 @@ describe("four workers on one SQLite file", () => {
     expect(failed.length).toBeLessThanOrEqual(heldAtKill);
     expect(results.filter((r) => r.afterReplace && !r.ok)).toEqual([]);
   }, 60_000);
+});
+
+describe("a worker's death", () => {
+  const descriptors = (pid: number) => readdirSync(`/proc/${pid}/fd`).length;
+
+  it("ends every request it held within a second, and leaves no descriptor in the primary", async () => {
+    backend = await spawnBackend({ WORKERS: "4", DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD });
+    const b = backend;
+    const primary = b.process.pid as number;
+    // The reads' account signs in only here: the lanes' sign-ins never revoke its token.
+    const token = await tokenOf(b.base, "vendor1@example.com");
+    const requests: { start: number; end: number; ok: boolean }[] = [];
+    let stop = false;
+    // Sign-ins, which hold a worker for their hash, beside quick reads; one account for each
+    // pair of sign-in lanes, so that no account has more than its bound under way.
+    const lane = async (i: number) => {
+      while (!stop) {
+        const start = performance.now();
+        const ok = await (i % 2 === 0
+          ? signIn(b.base, `attendee${(i % 8) + 1}@example.com`)
+          : send(b.base, "GET", "/user", token)
+        ).then(
+          (r) => r.status === 200,
+          () => false,
+        );
+        requests.push({ start, end: performance.now(), ok });
+      }
+    };
+    const running = Promise.all(Array.from({ length: 24 }, (_, i) => lane(i)));
+    await expect.poll(() => requests.length, { timeout: 20_000 }).toBeGreaterThan(100);
+    const before = descriptors(primary);
+    const kills: number[] = [];
+    for (let k = 0; k < 4; k++) {
+      const listening = b.workers().length;
+      const victim = b.workers().at(-1) as number;
+      kills.push(performance.now());
+      process.kill(victim, "SIGKILL");
+      await expect
+        .poll(() => b.workers().length, { timeout: 30_000, interval: 50 })
+        .toBe(listening + 1);
+      const served = requests.length;
+      await expect.poll(() => requests.length, { timeout: 20_000 }).toBeGreaterThan(served + 50);
+    }
+    stop = true;
+    await running;
+    for (const kill of kills) {
+      const held = requests.filter((r) => r.start < kill && r.end > kill);
+      for (const r of held) expect(r.end - kill).toBeLessThan(1000);
+    }
+    // Only requests the kills cut failed, each at once: every other was answered.
+    const failed = requests.filter((r) => !r.ok);
+    expect(failed.length).toBeLessThan(100);
+    for (const r of failed)
+      expect(kills.some((k) => r.start < k + 1000 && r.end < k + 1000)).toBe(true);
+    // Once the load is over, the primary holds what it held before the kills.
+    await expect.poll(() => descriptors(primary), { timeout: 5000 }).toBeLessThanOrEqual(before);
+  }, 120_000);
 });
 
 describe("DEMO_NOW", () => {

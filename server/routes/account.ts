@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { clientAddressOf, trustedProxies } from "../clientAddress.ts";
+import { addressGroup, clientAddressOf, trustedProxies } from "../clientAddress.ts";
 import { type Backend, badBody, type Env, readJsonObject, requireRole } from "../http.ts";
 import { PasswordQueueFull, passwordChecker } from "../passwords.ts";
 import { signInGuard } from "../signInGuard.ts";
@@ -19,6 +19,7 @@ export function accountRoutes(b: Backend) {
       accountFailures: limits.accountFailures,
       addressFailures: limits.addressFailures,
       windowMs: limits.failureWindowMs,
+      accountWindowMs: limits.accountWindowMs,
     },
     clock,
     b.sleep,
@@ -43,7 +44,7 @@ export function accountRoutes(b: Backend) {
     const row = await data.userByEmail(account);
     let outcome: Awaited<ReturnType<typeof guard.attempt<boolean>>>;
     try {
-      outcome = await guard.attempt(account, clientAddress(c), async () => {
+      outcome = await guard.attempt(account, addressGroup(clientAddress(c)), async () => {
         const ok = await checker.verify(password, row?.password_hash ?? null);
         return { ok: ok && row !== undefined, value: ok };
       });

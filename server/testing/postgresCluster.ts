@@ -2,7 +2,7 @@
 // initdb in a temporary folder, started with pg_ctl on a free port of 127.0.0.1, and removed
 // afterwards. Debian's `postgresql` package provides the programs.
 import { execFileSync, spawnSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { freePort } from "../freePort.ts";
@@ -25,6 +25,12 @@ export interface PostgresCluster {
   url: string;
   /** A database of the server through its Unix socket, as a backend on the same machine reaches it. */
   socketUrl(database: string): string;
+  /** Stops the server, keeping its data for `resume`. */
+  halt(): void;
+  /** Starts the halted server again, on the same port. */
+  resume(): void;
+  /** The server's processes: its postmaster and the postmaster's children. */
+  processes(): number[];
   stop(): void;
 }
 
@@ -66,12 +72,32 @@ export async function startPostgres(): Promise<PostgresCluster> {
     "-c synchronous_commit=off",
     "-c full_page_writes=off",
   ].join(" ");
-  run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
+  const start = () =>
+    run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
+  start();
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     socketUrl: (database) =>
       `postgres://postgres@/${database}?host=${encodeURIComponent(dir)}&port=${port}`,
+    halt: () => run("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]),
+    resume: start,
+    processes() {
+      const postmaster = Number(readFileSync(join(data, "postmaster.pid"), "utf8").split("\n")[0]);
+      const children = readdirSync("/proc")
+        .filter((entry) => /^\d+$/.test(entry))
+        .filter((pid) => {
+          try {
+            // The parent's pid is the fourth field, after the name in parentheses.
+            const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+            return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === postmaster;
+          } catch {
+            return false;
+          }
+        })
+        .map(Number);
+      return [postmaster, ...children];
+    },
     stop() {
       if (stopped) return;
       stopped = true;

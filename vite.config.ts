@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { checkApiBase } from "./scripts/apiBase.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
 import { ionicTreeshake } from "./scripts/ionicTreeshake.ts";
+import { precompress } from "./scripts/precompress.ts";
 import { splitIcons } from "./scripts/splitIcons.ts";
 import { startupFiles } from "./scripts/startupFiles.ts";
 
@@ -81,6 +82,7 @@ export default defineConfig(({ mode, command }) => ({
     requireSecureApiBase(mode),
     pagePolicy(mode, command),
     installable,
+    precompress(),
   ],
   build: {
     outDir: "dist",

@@ -12,7 +12,7 @@ interface Variant {
   size: number;
   etag: string;
   encoding?: Encoding;
-  bytes?: Buffer;
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 interface Entry {
@@ -133,8 +133,8 @@ function chooseVariant(entry: Entry, acceptEncoding: string | undefined): Varian
   return best;
 }
 
-function bytesOf(v: Variant): Buffer {
-  v.bytes ??= readFileSync(v.file);
+function bytesOf(v: Variant): Uint8Array<ArrayBuffer> {
+  v.bytes ??= new Uint8Array(readFileSync(v.file));
   return v.bytes;
 }
 

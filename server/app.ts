@@ -48,10 +48,13 @@ const locksFor = (type: string) => (type.startsWith("text/html") ? PAGE_LOCKS : 
  * a policy that lets it be nothing but data (no frame, no script, no style).
  */
 export const API_HEADERS = {
+  "Access-Control-Allow-Origin": "*",
   "Cache-Control": "no-store",
   "X-Content-Type-Options": "nosniff",
   "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'",
 };
+
+const API_HEADER_LIST = Object.entries(API_HEADERS);
 
 export interface AppOptions {
   /** Folder of the built app to serve at /; none in API-only tests. */
@@ -106,26 +109,31 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
     for (const [name, value] of Object.entries(locksFor(c.res.headers.get("Content-Type") ?? "")))
       c.header(name, value);
   });
-  // Answers of the API are one person's: no cache on the way keeps them, and none is a page.
+  // Answers of the API are one person's: no cache on the way keeps them, and none is a page. The
+  // headers are set before the route answers, so that its answer is sent as it was made: a
+  // header set on an answer already made copies the whole answer.
   app.use("/public/api/*", async (c, next) => {
+    for (const [name, value] of API_HEADER_LIST) c.header(name, value);
     await next();
-    for (const [name, value] of Object.entries(API_HEADERS)) c.header(name, value);
-    if (c.res.headers.get("Content-Type") === "application/json")
-      c.header("Content-Type", JSON_TYPE);
+    // The answer's own headers, changed in place.
+    const headers = c.res.headers;
+    if (headers.get("Content-Type") === "application/json") headers.set("Content-Type", JSON_TYPE);
   });
-
-  // Bearer tokens, no cookies: the phone shell's own origin may call the API.
-  app.use(
-    "/public/api/*",
-    cors({ origin: "*", allowHeaders: ["Authorization", "Content-Type", "Accept"] }),
-  );
-  // Checked before anything reads the body: a longer one is refused, not read.
-  app.use(
-    "*",
-    bodyLimit({
-      maxSize: BODY_LIMIT,
-      onError: (c) => c.json({ message: "The request body is larger than 64 KiB." }, 413),
-    }),
+  // Bearer tokens, no cookies: the phone shell's own origin may call the API (its header is in
+  // API_HEADERS); this answers the browser's question before a request.
+  const preflight = cors({
+    origin: "*",
+    allowHeaders: ["Authorization", "Content-Type", "Accept"],
+  });
+  app.use("/public/api/*", (c, next) => (c.req.method === "OPTIONS" ? preflight(c, next) : next()));
+  // Checked before anything reads the body: a longer one is refused, not read. A GET's or a
+  // HEAD's body is never read.
+  const limit = bodyLimit({
+    maxSize: BODY_LIMIT,
+    onError: (c) => c.json({ message: "The request body is larger than 64 KiB." }, 413),
+  });
+  app.use("*", (c, next) =>
+    c.req.method === "GET" || c.req.method === "HEAD" ? next() : limit(c, next),
   );
 
   const api = new Hono();

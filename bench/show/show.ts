@@ -356,7 +356,7 @@ async function recordAnswers(base: string, crowd: Crowd, file: string) {
 }
 
 /** The floor: bare node:http on `workers` workers; resolves once all of them listen. */
-function startFloor(workers: number, answers: string, port: number) {
+export function startFloor(workers: number, answers: string, port: number) {
   const child: ChildProcess = spawn("node", ["--import", "tsx", "bench/show/floor.ts"], {
     env: { ...process.env, WORKERS: String(workers), PORT: String(port), ANSWERS: answers },
     stdio: ["ignore", "pipe", "inherit"],

@@ -9,4 +9,7 @@ export interface Target {
 
 export const targets: Target[] = [
   { figure: "profile GET, 1 worker, 100 connections", of: "ratio", min: 0.25 },
+  // The phones' own spread takes 5 s; the backend may add at most half of it again.
+  { figure: "scans flushed when the network returns", of: "ratio", max: 1.5 },
+  { figure: "scans refused or lost when the network returns", of: "value", max: 0 },
 ];

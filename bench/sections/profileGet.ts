@@ -8,6 +8,7 @@ import { Worker } from "node:worker_threads";
 import { DEFAULT_DEMO_PASSWORD } from "../../server/defaults.ts";
 import { freePort } from "../../server/freePort.ts";
 import { spawnBackend } from "../../server/testing/spawn.ts";
+import { type Pair, pairedFigure } from "../pairs.ts";
 import type { Figure, Section } from "../section.ts";
 import { startFloor } from "../show/show.ts";
 
@@ -39,7 +40,7 @@ export async function closedLoop(
           const share =
             Math.floor(options.connections / options.threads) +
             (i < options.connections % options.threads ? 1 : 0);
-          const worker = new Worker(new URL("./closedLoop.cjs", import.meta.url), {
+          const worker = new Worker(new URL("../threads/closedLoop.cjs", import.meta.url), {
             workerData: { base, path, headers, ...options, connections: share },
           });
           worker.once("message", resolve);
@@ -51,8 +52,6 @@ export async function closedLoop(
   const failed = loads.reduce((n, l) => n + l.failed, 0);
   return { ok, failed, perSecond: ok / options.seconds };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 /** The answer as the backend sent it, less what each connection adds: for the floor to send. */
 async function recordAnswer(base: string, token: string) {
@@ -91,9 +90,7 @@ export const section: Section = {
         seconds: SECONDS,
         warmup: WARMUP_SECONDS,
       };
-      const app: number[] = [];
-      const bare: number[] = [];
-      const ratios: number[] = [];
+      const pairs: Pair[] = [];
       for (let i = 0; i < PAIRS; i++) {
         // Each goes first in every other pair.
         const order = i % 2 === 0 ? ["app", "floor"] : ["floor", "app"];
@@ -108,20 +105,9 @@ export const section: Section = {
           if (load.failed > 0) throw new Error(`${side}: ${load.failed} requests failed`);
           got[side] = load.perSecond;
         }
-        app.push(got.app ?? NaN);
-        bare.push(got.floor ?? NaN);
-        ratios.push((got.app ?? NaN) / (got.floor ?? NaN));
+        pairs.push({ app: got.app ?? NaN, floor: got.floor ?? NaN });
       }
-      return [
-        {
-          name: `profile GET, 1 worker, ${CONNECTIONS} connections`,
-          value: median(app),
-          unit: "per s",
-          floor: median(bare),
-          ratio: median(ratios),
-          spread: `(${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)} over ${PAIRS} pairs)`,
-        },
-      ];
+      return [pairedFigure(`profile GET, 1 worker, ${CONNECTIONS} connections`, "per s", pairs, 3)];
     } finally {
       floor?.stop();
       backend.stop();

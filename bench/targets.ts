@@ -12,4 +12,8 @@ export const targets: Target[] = [
   // The phones' own spread takes 5 s; the backend may add at most half of it again.
   { figure: "scans flushed when the network returns", of: "ratio", max: 1.5 },
   { figure: "scans refused or lost when the network returns", of: "value", max: 0 },
+  { figure: "lighthouse performance (mobile)", of: "ratio", min: 0.95 },
+  { figure: "lighthouse best practices", of: "value", min: 1 },
+  // Accessibility: no failing audit but the contrast of the two colours the design fixes.
+  { figure: "lighthouse failing audits besides the documented colours", of: "value", max: 0 },
 ];

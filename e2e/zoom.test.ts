@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { browserShowingCode, phoneContext } from "./camera.ts";
 import { menu, openApp, settled, signIn, topScreen } from "./helpers.ts";
 
 /**
@@ -120,6 +121,26 @@ test("the attendee home keeps its carousel's height at 200 %, and the screen scr
   await carousel.scrollIntoViewIfNeeded();
   await expect(carousel).toBeInViewport();
   expect((await carousel.boundingBox())?.height).toBe(200);
+});
+
+test("the scan screen at 200 %: the camera keeps its height, and every control can be reached", async () => {
+  const browser = await browserShowingCode(null, test.info().outputPath("qr.y4m"));
+  try {
+    const page = await (await phoneContext(browser, true)).newPage();
+    await page.setViewportSize({ width: 206, height: 457 });
+    await openApp(page);
+    await signIn(page, "attendee2@example.com");
+    await topScreen(page).getByRole("button", { name: "Scan QR" }).tap();
+    await expect(topScreen(page).getByTestId("scanned-code")).toBeVisible();
+    await page.clock.resume();
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath("the-scan-screen.png") });
+    expect((await topScreen(page).locator(".qr-camera").boundingBox())?.height).toBe(400);
+    expect(await widerThanTheScreen(page)).toEqual([]);
+    await everyControlReachable(page);
+  } finally {
+    await browser.close();
+  }
 });
 
 /** Two fingers on the screen's middle, moving apart as a person's do to zoom in. */

@@ -1,10 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./build/precompress.ts";
 import { checkApiBase } from "./scripts/apiBase.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
 import { ionicTreeshake } from "./scripts/ionicTreeshake.ts";
-import { precompress } from "./scripts/precompress.ts";
 import { splitIcons } from "./scripts/splitIcons.ts";
 import { startupFiles } from "./scripts/startupFiles.ts";
 

@@ -8,8 +8,11 @@ export interface Pair {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-/** A figure from its pairs: the medians of each side and of the pairs' ratios, and their spread. */
-export function pairedFigure(name: string, unit: string, pairs: Pair[], digits = 2): Figure {
+/**
+ * A figure from its pairs: the medians of each side and of the pairs' ratios, and their spread;
+ * `digits` for its values.
+ */
+export function pairedFigure(name: string, unit: string, pairs: Pair[], digits = 1): Figure {
   const ratios = pairs.map((p) => p.app / p.floor);
   return {
     name,
@@ -17,6 +20,7 @@ export function pairedFigure(name: string, unit: string, pairs: Pair[], digits =
     unit,
     floor: median(pairs.map((p) => p.floor)),
     ratio: median(ratios),
-    spread: `(${Math.min(...ratios).toFixed(digits)}–${Math.max(...ratios).toFixed(digits)} over ${pairs.length} pairs)`,
+    spread: `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} over ${pairs.length} pairs)`,
+    digits,
   };
 }

@@ -9,6 +9,8 @@ export interface Figure {
   ratio?: number;
   /** "(0.89–1.43 over 121 pairs)" */
   spread?: string;
+  /** Decimals printed for the value and the floor; 1 unless given. */
+  digits?: number;
 }
 
 export interface Section {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precompressFolder } from "../scripts/precompress.ts";
+import { precompressFolder } from "../build/precompress.ts";
 import { acceptedEncodings } from "./staticFiles.ts";
 import { startTestServer } from "./testing/testServer.ts";
 

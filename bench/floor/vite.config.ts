@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precompress } from "../../build/precompress.ts";
 import { ionicTreeshake } from "../../scripts/ionicTreeshake.ts";
-import { precompress } from "../../scripts/precompress.ts";
 
 // The benchmark's floor pages, built by the same tooling as the app, served beside it.
 export default defineConfig({

@@ -141,31 +141,37 @@ export const section: Section = {
           "lighthouse performance (mobile)",
           "score",
           pairs((r) => r.performance),
+          2,
         ),
         pairedFigure(
           "lighthouse accessibility",
           "score",
           pairs((r) => r.accessibility),
+          2,
         ),
         pairedFigure(
           "lighthouse best practices",
           "score",
           pairs((r) => r.bestPractices),
+          2,
         ),
         pairedFigure(
           "lighthouse first contentful paint",
           "ms",
           pairs((r) => r.fcp),
+          0,
         ),
         pairedFigure(
           "lighthouse largest contentful paint",
           "ms",
           pairs((r) => r.lcp),
+          0,
         ),
         {
           name: "lighthouse failing audits besides the documented colours",
           value: Math.max(...runs.map((r) => r.app.failures.length)),
           unit: "audits",
+          digits: 0,
         },
       ];
     } finally {

@@ -107,7 +107,7 @@ export const section: Section = {
         }
         pairs.push({ app: got.app ?? NaN, floor: got.floor ?? NaN });
       }
-      return [pairedFigure(`profile GET, 1 worker, ${CONNECTIONS} connections`, "per s", pairs, 3)];
+      return [pairedFigure(`profile GET, 1 worker, ${CONNECTIONS} connections`, "per s", pairs, 0)];
     } finally {
       floor?.stop();
       backend.stop();

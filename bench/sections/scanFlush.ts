@@ -159,12 +159,13 @@ export const section: Section = {
       await check.close();
       const lost = PAIRS * PHONES * SCANS_EACH - held;
       return [
-        pairedFigure("scans flushed when the network returns", "ms", times),
-        pairedFigure("scans flushed per second", "per s", rates),
+        pairedFigure("scans flushed when the network returns", "ms", times, 0),
+        pairedFigure("scans flushed per second", "per s", rates, 0),
         {
           name: "scans refused or lost when the network returns",
           value: Math.max(missing, lost),
           unit: "scans",
+          digits: 0,
         },
       ];
     } finally {

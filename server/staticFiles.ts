@@ -9,7 +9,6 @@ type Encoding = "br" | "gzip";
 
 interface Variant {
   file: string;
-  size: number;
   etag: string;
   encoding?: Encoding;
   bytes?: Uint8Array<ArrayBuffer>;
@@ -43,7 +42,7 @@ function variant(file: string, encoding?: Encoding): Variant | undefined {
     const s = statSync(file);
     if (!s.isFile()) return undefined;
     const tag = `${s.size.toString(36)}-${Math.trunc(s.mtimeMs).toString(36)}`;
-    return { file, size: s.size, etag: `"${tag}${encoding ? `-${encoding}` : ""}"`, encoding };
+    return { file, etag: `"${tag}${encoding ? `-${encoding}` : ""}"`, encoding };
   } catch {
     return undefined;
   }
@@ -133,9 +132,14 @@ function chooseVariant(entry: Entry, acceptEncoding: string | undefined): Varian
   return best;
 }
 
-function bytesOf(v: Variant): Uint8Array<ArrayBuffer> {
-  v.bytes ??= new Uint8Array(readFileSync(v.file));
-  return v.bytes;
+/** The copy's bytes, read on first use and kept; null when it can no longer be read. */
+function bytesOf(v: Variant): Uint8Array<ArrayBuffer> | null {
+  try {
+    v.bytes ??= new Uint8Array(readFileSync(v.file));
+    return v.bytes;
+  } catch {
+    return null;
+  }
 }
 
 /** A last part of an address that names a file ("logo.png", "x.js"), not a screen. */
@@ -160,7 +164,7 @@ export function staticFiles(
 ): StaticFiles {
   const index = indexOf(root);
 
-  const send = (entry: Entry, request: Request): Response => {
+  const send = (entry: Entry, request: Request): Response | null => {
     const v = chooseVariant(entry, request.headers.get("Accept-Encoding") ?? undefined);
     const h: Record<string, string> = {
       ...headers(entry.type),
@@ -174,8 +178,10 @@ export function staticFiles(
     if (known?.split(",").some((t) => t.trim().replace(/^W\//, "") === v.etag)) {
       return new Response(null, { status: 304, headers: h });
     }
-    h["Content-Length"] = String(v.size);
-    return new Response(request.method === "HEAD" ? null : bytesOf(v), { status: 200, headers: h });
+    const bytes = bytesOf(v);
+    if (!bytes) return null;
+    h["Content-Length"] = String(bytes.length);
+    return new Response(request.method === "HEAD" ? null : bytes, { status: 200, headers: h });
   };
 
   return {

@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { checkApiBase } from "./build/apiBase.ts";
 import { contentSecurityPolicy } from "./build/csp.ts";
 import { ionicTreeshake } from "./build/ionicTreeshake.ts";
+import { precompress } from "./build/precompress.ts";
 import { splitIcons } from "./build/splitIcons.ts";
 import { startupFiles } from "./build/startupFiles.ts";
 
@@ -81,6 +82,7 @@ export default defineConfig(({ mode, command }) => ({
     requireSecureApiBase(mode),
     pagePolicy(mode, command),
     installable,
+    precompress(),
   ],
   build: {
     outDir: "dist",

@@ -34,8 +34,38 @@ export const targets: Target[] = [
     of: "value",
     min: 300_000,
   },
-  { section: "show", figure: "show attendees held, all workers on SQLite", of: "ratio", min: 0.3 },
+  { section: "show", figure: "show attendees held, all workers on SQLite", of: "ratio", min: 0.5 },
+  { section: "show", figure: "show attendees held, 1 worker", of: "ratio", min: 0.25 },
+  {
+    section: "show",
+    figure: "show attendees held, all workers on PostgreSQL",
+    of: "ratio",
+    min: 0.5,
+  },
   { section: "show", figure: "show PostgreSQL held ÷ SQLite held", of: "value", min: 0.5 },
+  {
+    section: "profileGet",
+    figure: "profile GET, 1 worker, 100 connections",
+    of: "ratio",
+    min: 0.25,
+  },
+  // The phones' own spread takes 5 s; the backend may add at most half of it again.
+  { section: "scanFlush", figure: "scans flushed when the network returns", of: "ratio", max: 1.5 },
+  {
+    section: "scanFlush",
+    figure: "scans refused or lost when the network returns",
+    of: "value",
+    max: 0,
+  },
+  { section: "lighthouse", figure: "lighthouse performance (mobile)", of: "ratio", min: 0.95 },
+  { section: "lighthouse", figure: "lighthouse best practices", of: "value", min: 1 },
+  // Accessibility: no failing audit but the contrast of the two colours the design fixes.
+  {
+    section: "lighthouse",
+    figure: "lighthouse failing audits besides the documented colours",
+    of: "value",
+    max: 0,
+  },
 ];
 
 // BENCH_STRICT_TEST=1 asks the scan screen to add no bytes at all, which it cannot: a run of

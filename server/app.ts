@@ -1,5 +1,4 @@
 // The demo backend's HTTP application: its routes, headers, limits and static files.
-import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
@@ -17,12 +16,49 @@ import { scanTimeRoutes } from "./routes/scanTime.ts";
 import { vendorRoutes } from "./routes/vendor.ts";
 import { type Limits, limitsFrom } from "./settings.ts";
 import { DatabaseUnavailable, type Sql } from "./sql.ts";
+import { staticFiles } from "./staticFiles.ts";
 
 /** When a client may try again after the database was unavailable, in seconds. */
 const DATABASE_RETRY_AFTER_S = 5;
 
 /** The largest body any route takes (the profile update is the largest by far). */
 export const BODY_LIMIT = 64 * 1024;
+
+const TEXT = "text/plain; charset=utf-8";
+const JSON_TYPE = "application/json; charset=utf-8";
+
+/** What every page and file carries: its policy, no guessing of types, no referrer, no framing. */
+const FILE_LOCKS = {
+  "Content-Security-Policy": contentSecurityPolicy({ header: true }),
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "X-Frame-Options": "DENY",
+};
+/**
+ * Pages besides: the camera for this origin only, no window of another origin in their group,
+ * and no other origin embedding them. Pictures and other files keep the looser rules above, so
+ * that the phone's shell (an origin of its own) still shows the backend's pictures.
+ */
+const PAGE_LOCKS = {
+  ...FILE_LOCKS,
+  "Permissions-Policy": "camera=(self), geolocation=(), microphone=()",
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Resource-Policy": "same-origin",
+};
+const locksFor = (type: string) => (type.startsWith("text/html") ? PAGE_LOCKS : FILE_LOCKS);
+
+/**
+ * What every answer of the API carries: never kept by a cache, never read as another type, and
+ * a policy that lets it be nothing but data (no frame, no script, no style).
+ */
+export const API_HEADERS = {
+  "Access-Control-Allow-Origin": "*",
+  "Cache-Control": "no-store",
+  "X-Content-Type-Options": "nosniff",
+  "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'",
+};
+
+const API_HEADER_LIST = Object.entries(API_HEADERS);
 
 export interface AppOptions {
   /** Folder of the built app to serve at /; none in API-only tests. */
@@ -71,38 +107,37 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
   };
   const app = new Hono();
 
-  // Every answer, page, asset or API, carries the same locks.
-  const policy = contentSecurityPolicy({ header: true });
-  app.use("*", async (c, next) => {
+  // The page's locks go with the page and the files it loads; the demo's own pages carry them too.
+  app.use("/demo/*", async (c, next) => {
     await next();
-    c.header("Content-Security-Policy", policy);
-    c.header("X-Content-Type-Options", "nosniff");
-    c.header("Referrer-Policy", "no-referrer");
-    c.header("X-Frame-Options", "DENY");
-    // Answers of the API are one person's: no cache on the way keeps them.
-    if (c.req.path.startsWith("/public/api")) c.header("Cache-Control", "no-store");
-    // Pages: the camera for this origin only, no window of another origin in their group, and
-    // no other origin embedding them. Pictures and other files keep their own, looser rules,
-    // so that the phone's shell (an origin of its own) still shows the backend's pictures.
-    if (c.res.headers.get("Content-Type")?.startsWith("text/html")) {
-      c.header("Permissions-Policy", "camera=(self), geolocation=(), microphone=()");
-      c.header("Cross-Origin-Opener-Policy", "same-origin");
-      c.header("Cross-Origin-Resource-Policy", "same-origin");
-    }
+    for (const [name, value] of Object.entries(locksFor(c.res.headers.get("Content-Type") ?? "")))
+      c.header(name, value);
   });
-
-  // Bearer tokens, no cookies: the phone shell's own origin may call the API.
-  app.use(
-    "/public/api/*",
-    cors({ origin: "*", allowHeaders: ["Authorization", "Content-Type", "Accept"] }),
-  );
-  // Checked before anything reads the body: a longer one is refused, not read.
-  app.use(
-    "*",
-    bodyLimit({
-      maxSize: BODY_LIMIT,
-      onError: (c) => c.json({ message: "The request body is larger than 64 KiB." }, 413),
-    }),
+  // Answers of the API are one person's: no cache on the way keeps them, and none is a page. The
+  // headers are set before the route answers, so that its answer is sent as it was made: a
+  // header set on an answer already made copies the whole answer.
+  app.use("/public/api/*", async (c, next) => {
+    for (const [name, value] of API_HEADER_LIST) c.header(name, value);
+    await next();
+    // The answer's own headers, changed in place.
+    const headers = c.res.headers;
+    if (headers.get("Content-Type") === "application/json") headers.set("Content-Type", JSON_TYPE);
+  });
+  // Bearer tokens, no cookies: the phone shell's own origin may call the API (its header is in
+  // API_HEADERS); this answers the browser's question before a request.
+  const preflight = cors({
+    origin: "*",
+    allowHeaders: ["Authorization", "Content-Type", "Accept"],
+  });
+  app.use("/public/api/*", (c, next) => (c.req.method === "OPTIONS" ? preflight(c, next) : next()));
+  // Checked before anything reads the body: a longer one is refused, not read. A GET's or a
+  // HEAD's body is never read.
+  const limit = bodyLimit({
+    maxSize: BODY_LIMIT,
+    onError: (c) => c.json({ message: "The request body is larger than 64 KiB." }, 413),
+  });
+  app.use("*", (c, next) =>
+    c.req.method === "GET" || c.req.method === "HEAD" ? next() : limit(c, next),
   );
 
   const api = new Hono();
@@ -133,10 +168,15 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
   app.route("/demo", demoRoutes(b));
 
   if (options.staticRoot) {
-    const root = options.staticRoot;
-    app.use("/*", serveStatic({ root }));
-    // Any other address opens the app, which starts at its splash screen.
-    app.get("*", serveStatic({ root, path: "index.html" }));
+    const files = staticFiles(options.staticRoot, locksFor);
+    app.get("*", (c) => {
+      const path = c.req.path;
+      // Any other address opens the app, which starts at its splash screen; one that names a
+      // file the build does not have is not found.
+      const answer =
+        files.file(path, c.req.raw) ?? (files.namesFile(path) ? null : files.page(c.req.raw));
+      return answer ?? c.body("Not found.", 404, { ...PAGE_LOCKS, "Content-Type": TEXT });
+    });
   }
 
   app.onError((error, c) => {

@@ -12,7 +12,7 @@ writeFileSync(join(root, "assets", "app.js"), "export {};");
 const app = createApp(await openDatabase(":memory:", "x"), { staticRoot: root });
 
 describe("every answer carries the locks", () => {
-  it.each([["/"], ["/attendee-home"], ["/assets/app.js"], ["/public/api/user"], ["/demo/qr"]])(
+  it.each([["/"], ["/attendee-home"], ["/assets/app.js"], ["/demo/qr"], ["/missing.js"]])(
     "%s",
     async (path) => {
       const res = await app.request(path);
@@ -28,9 +28,16 @@ describe("every answer carries the locks", () => {
   );
 
   it.each([["/public/api/user"], ["/public/api/app-settings"], ["/public/api/nothing-here"]])(
-    "the API's %s is never cached",
+    "the API's %s is never cached, never framed, never read as a page",
     async (path) => {
-      expect((await app.request(path)).headers.get("Cache-Control")).toBe("no-store");
+      const res = await app.request(path);
+      expect(res.headers.get("Cache-Control")).toBe("no-store");
+      expect(res.headers.get("Content-Security-Policy")).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      expect(res.headers.get("X-Content-Type-Options")).toBe("nosniff");
+      expect(res.headers.get("Content-Type")).toBe("application/json; charset=utf-8");
+      expect(res.headers.get("Access-Control-Allow-Origin")).toBe("*");
     },
   );
 

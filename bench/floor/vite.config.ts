@@ -2,12 +2,13 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { ionicTreeshake } from "../../build/ionicTreeshake.ts";
+import { precompress } from "../../build/precompress.ts";
 
 // The benchmark's floor pages, built by the same tooling as the app, served beside it.
 export default defineConfig({
   root: resolve(import.meta.dirname),
   base: "/__bench/",
-  plugins: [react()],
+  plugins: [react(), precompress()],
   logLevel: "error",
   build: {
     outDir: resolve(import.meta.dirname, "../../dist/__bench"),
@@ -22,6 +23,7 @@ export default defineConfig({
         signin: resolve(import.meta.dirname, "signin.html"),
         scanner: resolve(import.meta.dirname, "scanner.html"),
         json: resolve(import.meta.dirname, "json.html"),
+        bare: resolve(import.meta.dirname, "bare.html"),
       },
     },
   },

@@ -36,7 +36,7 @@ const FINENESS = 0.05;
 const P99_BOUND_MS = 100;
 const COOL_DOWN_MS = 8000;
 
-interface Phone {
+export interface Phone {
   id: number;
   token: string;
 }
@@ -70,39 +70,45 @@ async function insertMany(
 }
 
 /**
- * The show's phones: attendees who have signed in (a token each, stored as the backend stores
- * it: its hash) and vendors with their booths. Written straight to the database: signing in
- * 300,000 accounts would time the password hash, not the show.
+ * `count` accounts of `type` that have signed in: a token each, stored as the backend stores it
+ * (its hash). Written straight to the database: signing in 300,000 accounts would time the
+ * password hash, not the show.
  */
-async function populate(sql: Sql): Promise<Crowd> {
+export async function signedInPhones(sql: Sql, count: number, type: string): Promise<Phone[]> {
   const now = new Date().toISOString();
   const tokenPair = () => {
     const token = randomBytes(32).toString("base64url");
     return { token, hash: createHash("sha256").update(token).digest("hex") };
   };
-  const phones = async (count: number, type: string) => {
-    const users = await insertMany(
-      sql,
-      "INSERT INTO users (name, email, password_hash, type)",
-      4,
-      Array.from({ length: count }, (_, i) => [
-        `Show ${type} ${i}`,
-        `show-${type}-${i}@example.com`,
-        "!",
-        type,
-      ]),
-      "id",
-    );
-    const tokens = users.map(() => tokenPair());
-    await insertMany(
-      sql,
-      "INSERT INTO tokens (hash, user_id, created_at)",
-      3,
-      users.map((u, i) => [tokens[i]?.hash as string, u.id as number, now]),
-      "id",
-    );
-    return users.map((u, i) => ({ id: u.id as number, token: tokens[i]?.token as string }));
-  };
+  const first = Number(
+    (await sql.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM users"))?.n ?? 0,
+  );
+  const users = await insertMany(
+    sql,
+    "INSERT INTO users (name, email, password_hash, type)",
+    4,
+    Array.from({ length: count }, (_, i) => [
+      `Show ${type} ${first + i}`,
+      `show-${type}-${first + i}@example.com`,
+      "!",
+      type,
+    ]),
+    "id",
+  );
+  const tokens = users.map(() => tokenPair());
+  await insertMany(
+    sql,
+    "INSERT INTO tokens (hash, user_id, created_at)",
+    3,
+    users.map((u, i) => [tokens[i]?.hash as string, u.id as number, now]),
+    "id",
+  );
+  return users.map((u, i) => ({ id: u.id as number, token: tokens[i]?.token as string }));
+}
+
+/** The show's phones: attendees who have signed in, and vendors with their booths. */
+async function populate(sql: Sql): Promise<Crowd> {
+  const phones = (count: number, type: string) => signedInPhones(sql, count, type);
   const attendees = await phones(Math.ceil(MAX_ATTENDEES / 3), "attendee");
   const vendorUsers = await phones(Math.ceil(MAX_ATTENDEES / 200), "vendor");
   // Each show vendor is the first seeded vendor with a company and booth of its own.
@@ -351,7 +357,7 @@ async function recordAnswers(base: string, crowd: Crowd, file: string) {
 }
 
 /** The floor: bare node:http on `workers` workers; resolves once all of them listen. */
-function startFloor(workers: number, answers: string, port: number) {
+export function startFloor(workers: number, answers: string, port: number) {
   const child: ChildProcess = spawn("node", ["--import", "tsx", "bench/show/floor.ts"], {
     env: { ...process.env, WORKERS: String(workers), PORT: String(port), ANSWERS: answers },
     stdio: ["ignore", "pipe", "inherit"],

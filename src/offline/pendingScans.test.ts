@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { setApiBase } from "../api/config.ts";
 import { apiHarness, json } from "../test/apiHarness.ts";
 import type { Recorded, Scripted } from "../test/scriptedServer.ts";
-import { lastNotice, pendingScans, queueScan, sendPendingScans } from "./pendingScans.ts";
+import {
+  firstResendDelay,
+  lastNotice,
+  pendingScans,
+  queueScan,
+  sendPendingScans,
+  spreadFirstResend,
+} from "./pendingScans.ts";
 
 const h = apiHarness("tok-1");
 const scan = (code: string) => ({ code, at: `2026-12-20T10:00:0${code}Z` });
@@ -83,5 +90,39 @@ describe("the pending-scan queue", () => {
     expect(await sendPendingScans("11")).toBe(0);
     expect(h.server.requests).toHaveLength(0);
     expect(await pendingScans("11")).toHaveLength(1);
+  });
+
+  it("after the network returns, the first resend waits its own random moment", async () => {
+    h.server.reply(backend(false));
+    await queueScan("13", scan("9"));
+    const now = Date.now();
+    expect(spreadFirstResend(now, () => 0.6)).toBe(3000);
+    vi.useFakeTimers({ toFake: ["Date"], now: now + 2999 });
+    try {
+      expect(await sendPendingScans("13")).toBe(0);
+      expect(h.server.requests).toHaveLength(0);
+      vi.setSystemTime(now + 3000);
+      expect(await sendPendingScans("13")).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the spread of the first resend", () => {
+  it.each([
+    [0, 0],
+    [0.25, 1250],
+    [0.9999, 4999],
+    [1, 4999],
+    [-1, 0],
+  ])("a random %d waits %d ms", (random, ms) => {
+    expect(firstResendDelay(() => random)).toBe(ms);
+  });
+
+  it("phones draw moments all over the spread", () => {
+    const delays = Array.from({ length: 1000 }, () => firstResendDelay());
+    expect(Math.min(...delays)).toBeLessThan(500);
+    expect(Math.max(...delays)).toBeGreaterThan(4500);
   });
 });

@@ -132,6 +132,24 @@ export function retrySoon(): void {
   for (const failure of failures.values()) failure.count = Math.min(failure.count, 1);
 }
 
+// When a hall's network returns, every phone in it would send its queue in the same second. The
+// queue's first send after that waits a random moment within RESEND_SPREAD_MS (the home's next
+// refresh sends it); a scan the attendee makes still goes at once.
+const RESEND_SPREAD_MS = 5000;
+let resendFrom = 0;
+
+/** How long the first resend after the network's return waits: a random part of the spread. */
+export function firstResendDelay(random: () => number = Math.random): number {
+  return Math.floor(Math.min(Math.max(random(), 0), 1 - Number.EPSILON) * RESEND_SPREAD_MS);
+}
+
+/** The network is back: the queue's next send waits its random moment, and resolves with it. */
+export function spreadFirstResend(now = Date.now(), random: () => number = Math.random): number {
+  const delay = firstResendDelay(random);
+  resendFrom = now + delay;
+  return delay;
+}
+
 const sending = new Map<string, Promise<number>>();
 
 /**
@@ -149,6 +167,7 @@ export function sendPendingScans(attendeeId: string): Promise<number> {
 }
 
 async function sendAll(attendeeId: string): Promise<number> {
+  if (Date.now() < resendFrom) return 0;
   // Every change goes through this module: once a queue is known empty, a refresh reads nothing.
   if (counts.get(attendeeId) === 0) return 0;
   const queue = await pendingScans(attendeeId);

@@ -9,7 +9,7 @@ import { consoleLine } from "../../../diagnostics/log.ts";
 import { pageVisible } from "../../../lifecycle/pageVisibility.ts";
 import { useVisibleInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, sameFields, useLoad } from "../../../lifecycle/useLoad.ts";
-import { retrySoon, sendPendingScans } from "../../../offline/pendingScans.ts";
+import { retrySoon, sendPendingScans, spreadFirstResend } from "../../../offline/pendingScans.ts";
 import { useOnline } from "../../../offline/useOnline.ts";
 import { signedInUserId } from "../../../storage/sessionUser.ts";
 import { additiveColourRule } from "../../../theme/colors.ts";
@@ -72,13 +72,14 @@ export function useAttendeeHome() {
   const { events, ended: eventsEnded } = useEvents();
   const branding = useBranding({ colourRule: additiveColourRule, logBody: true });
   useVisibleInterval(() => void profile.run(), REFRESH_MS);
-  // The network back: send what waits, and show the figures that follow, without waiting a tick.
+  // The network back: the figures at once, without waiting a tick; what waits goes at its moment.
   const online = useOnline();
   const wasOnline = useRef(online);
   useEffect(() => {
     // Hidden, it waits for the page to come to the front, where the refresh runs at once.
     if (online && !wasOnline.current && pageVisible()) {
       retrySoon();
+      spreadFirstResend();
       void profile.run();
     }
     wasOnline.current = online;

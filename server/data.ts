@@ -1,3 +1,4 @@
+import { createBadgeData } from "./data/badges.ts";
 import { isUniqueViolation, type Param, type Sql } from "./sql.ts";
 
 // The demo backend's data layer, the same on SQLite and PostgreSQL: every row turned into the
@@ -50,6 +51,9 @@ interface ScanRow {
   company: string;
   attendee_id: number;
   attendee_name: string;
+  /** What the attendee's badge carried, for a visit recorded from it. */
+  attendee_company: string | null;
+  attendee_email: string | null;
 }
 
 interface BookingRow {
@@ -110,7 +114,12 @@ export function scanRecord(row: ScanRow) {
     created_at: row.created_at,
     rating: row.points,
     vender: { id: row.vendor_id, name: row.vendor_name, company: row.company },
-    user: { id: row.attendee_id, name: row.attendee_name },
+    user: {
+      id: row.attendee_id,
+      name: row.attendee_name,
+      ...(row.attendee_company === null ? {} : { company: row.attendee_company }),
+      ...(row.attendee_email === null ? {} : { email: row.attendee_email }),
+    },
   };
 }
 
@@ -269,13 +278,16 @@ function batchedChecks(sql: Sql, kind: keyof Alongside) {
     });
 }
 
-const SCAN_SELECT = `
+/** Scans as records; a visit recorded from a badge shows the visitor as the badge did. */
+export const SCAN_SELECT = `
   SELECT s.id, s.points, s.created_at, v.id AS vendor_id, vu.name AS vendor_name, v.company,
-         a.id AS attendee_id, a.name AS attendee_name
+         a.id AS attendee_id, COALESCE(bv.name, a.name) AS attendee_name,
+         bv.company AS attendee_company, bv.email AS attendee_email
   FROM scans s
   JOIN vendors v ON v.id = s.vendor_id
   JOIN users vu ON vu.id = v.user_id
-  JOIN users a ON a.id = s.attendee_id`;
+  JOIN users a ON a.id = s.attendee_id
+  LEFT JOIN badge_visits bv ON bv.scan_id = s.id`;
 
 const BOOKING_SELECT = `
   SELECT b.id, b.booking_date, b.time_slot, b.status, b.created_at, v.id AS vendor_id,
@@ -337,6 +349,7 @@ export function createData(sql: Sql) {
     (await many<Row>(text, params)).map(record);
 
   return {
+    ...createBadgeData(sql),
     userByEmail: (email: string) => one<UserRow>("SELECT * FROM users WHERE email = ?", [email]),
     /**
      * The user of a token issued at `oldestLive` or later, with what `also` reads for the route
@@ -498,6 +511,10 @@ export function createData(sql: Sql) {
         [vendorId],
         scanRecord,
       ),
+    scanById: async (id: number) => {
+      const row = await one<ScanRow>(`${SCAN_SELECT} WHERE s.id = ?`, [id]);
+      return row && scanRecord(row);
+    },
     hasScanned: async (attendeeId: number, vendorId: number) =>
       (await one("SELECT 1 AS found FROM scans WHERE attendee_id = ? AND vendor_id = ?", [
         attendeeId,

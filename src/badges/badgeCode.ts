@@ -52,7 +52,7 @@ export function base45Encode(bytes: Uint8Array): string {
   }
   if (bytes.length % 2 === 1) {
     const n = bytes[bytes.length - 1] as number;
-    out += ALPHABET[n % 45] + ALPHABET[Math.floor(n / 45)];
+    out += `${ALPHABET[n % 45]}${ALPHABET[Math.floor(n / 45)]}`;
   }
   return out;
 }
@@ -117,7 +117,7 @@ const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart
 export function badgePayload(
   fields: BadgeFields,
   keyId: string,
-): { bytes: Uint8Array; badge: Badge } {
+): { bytes: Uint8Array<ArrayBuffer>; badge: Badge } {
   const name = fitText(fields.name, LIMITS.name);
   const company = fitText(fields.company, LIMITS.company);
   const email =

@@ -5,8 +5,8 @@ import { isDue, isQueued, noteFailure, queueScan, unqueueScan } from "./pendingS
 import { type Attempt, isFinal, sendScan } from "./scanAttempt.ts";
 
 export type Submission =
-  /** The backend holds the scan now. */
-  | { kind: "saved" }
+  /** The backend holds the scan now (a visit from a badge: with the backend's answer). */
+  | { kind: "saved"; answer?: Json }
   /** The duplicate check says the backend held it already. */
   | { kind: "recorded" }
   /** The point save answered for good with another status. */
@@ -36,7 +36,7 @@ export async function submitScan(
   }
   // A scan that waited and has now gone leaves the queue.
   await unqueueScan(attendeeId, code);
-  return attempt.kind === "answered"
-    ? { kind: "refused", status: attempt.status, answer: attempt.answer }
-    : { kind: attempt.kind };
+  if (attempt.kind === "answered")
+    return { kind: "refused", status: attempt.status, answer: attempt.answer };
+  return attempt.kind === "saved" ? attempt : { kind: attempt.kind };
 }

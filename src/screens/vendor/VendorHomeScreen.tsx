@@ -1,7 +1,7 @@
-import { barChart, home as homeIcon, qrCode } from "ionicons/icons";
+import { barChart, home as homeIcon, qrCode, scan } from "ionicons/icons";
 import { useMemo, useState } from "react";
-import { IonContent } from "../../ionic/basics.tsx";
-import { useNavigation } from "../../navigation/navigation.ts";
+import { IonButton, IonContent, IonIcon } from "../../ionic/basics.tsx";
+import { onTheSpot, useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
 import { useReadableCss } from "../../theme/contrast.ts";
 import { HomeShell } from "../../widgets/HomeShell.tsx";
@@ -9,6 +9,7 @@ import { useVendorHome } from "./home/useVendorHome.ts";
 import { VendorDrawer } from "./home/VendorDrawer.tsx";
 import { VendorHomeTab } from "./home/VendorHomeTab.tsx";
 import { ScanHistoryTab, StatsTab } from "./home/VendorScanTabs.tsx";
+import { ScanVisitorScreen } from "./scanVisitor.ts";
 
 const TABS = [
   { label: "Home", icon: homeIcon },
@@ -26,6 +27,8 @@ export default function VendorHomeScreen() {
   const { primaryColor } = home;
   const brand = useReadableCss(primaryColor);
   const logout = () => void performLogout(navigation);
+  const scanVisitor = () =>
+    navigation.push(onTheSpot("/scan-visitor", () => ScanVisitorScreen.open({ primaryColor })));
   const select = (index: number) => {
     setSelectedIndex(index);
     setSelection((n) => n + 1);
@@ -51,8 +54,14 @@ export default function VendorHomeScreen() {
           userEmail={home.userEmail}
           background={brand}
           onLogout={logout}
+          onScanVisitor={scanVisitor}
         />
       )}
+      actions={
+        <IonButton onClick={scanVisitor} aria-label="Scan a visitor" className="brand-action">
+          <IonIcon slot="icon-only" icon={scan} aria-hidden="true" />
+        </IonButton>
+      }
       tabs={TABS}
       selectedIndex={selectedIndex}
       onSelect={select}

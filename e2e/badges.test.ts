@@ -1,6 +1,7 @@
 import { generateKeyPairSync, sign } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
+import { dirname } from "node:path";
 import { type Browser, expect, type Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
 import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
@@ -15,7 +16,7 @@ import {
 } from "../src/badges/badgeCode.ts";
 import { browserShowingCode, phoneContext } from "./camera.ts";
 import type { GreyPicture } from "./fixtures/qrVideo.ts";
-import { back, menu, openApp, PASSWORD, signIn, topScreen } from "./helpers.ts";
+import { back, installed, menu, openApp, PASSWORD, signIn, topScreen } from "./helpers.ts";
 import { test } from "./ownBackend.ts";
 
 const NOT_FROM_SHOW = "This badge is not from this show.";
@@ -110,6 +111,8 @@ test("a vendor reads an attendee's badge with no network, adds the lead, and it 
     timeout: 20_000,
   });
   await back(page);
+  // The app's files, the decoder's among them, are kept by its service worker by now.
+  await installed(page);
 
   await context.setOffline(true);
   await menu(page, "Scan a visitor");
@@ -152,10 +155,10 @@ test("a vendor reads an attendee's badge with no network, adds the lead, and it 
   await list.getByRole("button", { name: "Export" }).tap();
   const downloaded = page.waitForEvent("download");
   await page.locator("ion-alert.app-alert").getByRole("button", { name: "Export" }).tap();
-  const rows: Record<string, string>[] = parse(
-    await readFile((await (await downloaded).path()) as string),
-    { bom: true, columns: true },
-  );
+  // The camera's browser is reached remotely: its download is copied here first.
+  const csv = test.info().outputPath("leads.csv");
+  await (await downloaded).saveAs(csv);
+  const rows: Record<string, string>[] = parse(await readFile(csv), { bom: true, columns: true });
   expect(rows).toEqual([
     expect.objectContaining({
       attendee: "Ethan Wilson",
@@ -223,7 +226,8 @@ async function readPdf(bytes: Uint8Array) {
     overrides: { wasmBinary: (await readFile(wasm)).buffer },
     fireImmediately: true,
   });
-  const doc = await getDocument({ data: bytes }).promise;
+  const fonts = `${dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"))}/standard_fonts/`;
+  const doc = await getDocument({ data: bytes, standardFontDataUrl: fonts }).promise;
   const pages: Array<{ text: string; codes: string[]; width: number }> = [];
   for (let n = 1; n <= doc.numPages; n++) {
     const page = await doc.getPage(n);

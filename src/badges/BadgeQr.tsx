@@ -16,13 +16,21 @@ export function BadgeQr({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    if (!canvas.current) return;
-    QRCode.toCanvas(canvas.current, code, {
+    const target = canvas.current;
+    if (!target) return;
+    QRCode.toCanvas(target, code, {
       errorCorrectionLevel: "M",
       margin: 4,
       width: pixels,
       color: { dark: "#000000", light: "#ffffff" },
-    }).catch(() => {});
+    }).then(
+      // The library sizes the element to its pixels; the page's CSS lays it out instead.
+      () => {
+        target.style.width = "";
+        target.style.height = "";
+      },
+      () => {},
+    );
   }, [code, pixels]);
   return (
     <canvas ref={canvas} className="badge-qr" role="img" aria-label={label} data-code={code} />

@@ -43,7 +43,8 @@ describe("badge code", () => {
     const other = await showKey();
     for (const fields of [ZOE, { ...ZOE, email: null }, { ...ZOE, name: "", company: "" }]) {
       const { code, badge } = await show.sign(fields);
-      expect(code).toMatch(/^[0-9A-Z $%*+\-./:]+$/);
+      // Base45, never starting or ending with a space.
+      expect(code).toMatch(/^100[0-9A-Z $%*+\-./:]+[^ ]$/);
       expect(await verifyBadge(code, [show.key])).toEqual({
         ...fields,
         keyId: show.key.keyId,
@@ -76,7 +77,7 @@ describe("badge code", () => {
       ...ZOE,
       name: "Maximiliane Alexandra von Hohenzollern-Sigmaringen-Ostermann",
       company: "Internationale Handelsgesellschaft für Messebau mbH",
-      email: `${"a".repeat(40)}@example.com`,
+      email: `${"a".repeat(41)}@example.com`,
     };
     const { code, badge } = await show.sign(long);
     expect(badge.cut).toEqual(["name", "company"]);
@@ -89,9 +90,11 @@ describe("badge code", () => {
       cut: ["name", "company"],
     });
     expect(read?.email).toBe(long.email);
-    expect(QRCode.create(code, { errorCorrectionLevel: "M" }).version).toBeLessThanOrEqual(10);
+    // Every field at its longest: the largest code there is.
+    expect(code).toHaveLength(311);
+    expect(QRCode.create(code, { errorCorrectionLevel: "M" }).version).toBe(10);
     // An address too long for the code is not shared rather than cut.
-    const tooLong = await show.sign({ ...long, email: `${"b".repeat(60)}@example.com` });
+    const tooLong = await show.sign({ ...long, email: `${"b".repeat(42)}@example.com` });
     expect(tooLong.badge.email).toBeNull();
     expect((await verifyBadge(tooLong.code, [show.key]))?.email).toBeNull();
   });

@@ -2,19 +2,22 @@
 // the attendee agreed to share, and the show key's ECDSA P-256 / SHA-256 signature over them,
 // written in Base45 (RFC 9285) so that the code takes the QR alphanumeric mode.
 //
-// Bytes, big-endian:  0 version (1) · 1–4 key id · 5–8 attendee id · 9–12 issued at (seconds
-// since 1970) · 13 flags (bit 0 e-mail shared, bit 1 name cut, bit 2 company cut) · then the name,
+// Bytes, big-endian:  0–1 version · 2–5 key id · 6–9 attendee id · 10–13 issued at (seconds
+// since 1970) · 14 flags (bit 0 e-mail shared, bit 1 name cut, bit 2 company cut) · then the name,
 // the company and, when shared, the e-mail, each as one length byte and its UTF-8 · then the
 // signature's 64 bytes (r ‖ s, as WebCrypto and node:crypto's "ieee-p1363" write it).
+//
+// The version's first byte is 0, so that every code starts "100": never with a space, which a
+// reader might take for padding (nor can a code end with one).
 //
 // With the fields at their longest the code is 311 characters: QR version 10 (57 × 57 modules)
 // at error correction M. A usual badge is version 7 or 8.
 
 const VERSION = 1;
-const HEAD = 14;
+const HEAD = 15;
 export const SIGNATURE_BYTES = 64;
 /** The longest each field may be, in UTF-8 bytes; a longer name or company is cut to fit. */
-export const LIMITS = { name: 40, company: 32, email: 54 } as const;
+export const LIMITS = { name: 40, company: 32, email: 53 } as const;
 const SHARED = 1;
 const NAME_CUT = 2;
 const COMPANY_CUT = 4;
@@ -129,11 +132,11 @@ export function badgePayload(
   );
   const bytes = new Uint8Array(HEAD + texts.reduce((n, t) => n + 1 + t.length, 0));
   const view = new DataView(bytes.buffer);
-  bytes[0] = VERSION;
-  bytes.set(keyIdBytes(keyId), 1);
-  view.setUint32(5, fields.attendeeId);
-  view.setUint32(9, fields.issuedAt);
-  bytes[13] =
+  view.setUint16(0, VERSION);
+  bytes.set(keyIdBytes(keyId), 2);
+  view.setUint32(6, fields.attendeeId);
+  view.setUint32(10, fields.issuedAt);
+  bytes[14] =
     (email === null ? 0 : SHARED) | (name.cut ? NAME_CUT : 0) | (company.cut ? COMPANY_CUT : 0);
   let at = HEAD;
   for (const t of texts) {
@@ -168,12 +171,13 @@ export interface ReadBadge {
 
 /** Reads a code's fields; null for anything that is not a whole, well-formed badge. */
 export function readBadgeCode(code: string): ReadBadge | null {
-  const all = base45Decode(code.trim());
-  if (all === null || all.length < HEAD + 2 + SIGNATURE_BYTES || all[0] !== VERSION) return null;
+  const all = base45Decode(code);
+  if (all === null || all.length < HEAD + 2 + SIGNATURE_BYTES) return null;
   const payload = all.subarray(0, all.length - SIGNATURE_BYTES);
   const signature = all.subarray(all.length - SIGNATURE_BYTES);
   const view = new DataView(payload.buffer, payload.byteOffset, payload.byteLength);
-  const flags = payload[13] as number;
+  if (view.getUint16(0) !== VERSION) return null;
+  const flags = payload[14] as number;
   if (flags & ~(SHARED | NAME_CUT | COMPANY_CUT)) return null;
   const texts: string[] = [];
   let at = HEAD;
@@ -194,9 +198,9 @@ export function readBadgeCode(code: string): ReadBadge | null {
   if (flags & COMPANY_CUT) cut.push("company");
   return {
     badge: {
-      keyId: hex(payload.subarray(1, 5)),
-      attendeeId: view.getUint32(5),
-      issuedAt: view.getUint32(9),
+      keyId: hex(payload.subarray(2, 6)),
+      attendeeId: view.getUint32(6),
+      issuedAt: view.getUint32(10),
       name: texts[0] as string,
       company: texts[1] as string,
       email: texts[2] ?? null,

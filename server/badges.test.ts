@@ -139,12 +139,21 @@ describe.each(ENGINES)("badges on %s", (engine) => {
     const own = (await call("GET", "/attendeeScanHistory", tokens.attendee8)).json
       .scans as unknown[];
     expect(own).toContainEqual(expect.objectContaining({ id: saved.scan.id }));
-    // Without the consent the next badge carries no e-mail, and neither does its visit.
+    // Without the consent the next badge carries no e-mail, and an older badge that carried it
+    // no longer shares it either.
     await call("PUT", "/my-badge", tokens.attendee8, { share_email: false });
     const quiet = await myBadge(tokens.attendee8);
-    const visit = await call("POST", "/badge-visit", tokens.vendor, { code: quiet.code });
-    expect(visit.status).toBe(200);
-    expect((visit.json.scan as { user: Record<string, unknown> }).user).not.toHaveProperty("email");
+    expect(readBadgeCode(quiet.code)?.badge.email).toBeNull();
+    for (const [vendor, badge] of [
+      [tokens.vendor, quiet.code],
+      [await t.login("vendor3@example.com"), code],
+    ] as const) {
+      const visit = await call("POST", "/badge-visit", vendor, { code: badge });
+      expect(visit.status).toBe(200);
+      expect((visit.json.scan as { user: Record<string, unknown> }).user).not.toHaveProperty(
+        "email",
+      );
+    }
   });
 
   it("never answers with the private key", async () => {

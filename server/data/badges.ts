@@ -201,11 +201,14 @@ export function createBadgeData(sql: Sql) {
       at: string,
     ): Promise<VisitResult> =>
       sql.transaction(async (tx) => {
-        const attendee = await tx.get(
-          "SELECT 1 AS found FROM users WHERE id = ? AND type = 'attendee'",
+        const attendee = await tx.get<{ share_email: number | null }>(
+          `SELECT b.share_email FROM users u LEFT JOIN attendee_badges b ON b.user_id = u.id
+           WHERE u.id = ? AND u.type = 'attendee'`,
           [badge.attendeeId],
         );
         if (!attendee) return { kind: "refused", reason: "no such attendee" };
+        // An attendee who has stopped sharing the e-mail is not shared by an older badge.
+        const email = attendee.share_email === 1 ? badge.email : null;
         const row = await tx.get<{ id: number }>(
           `INSERT INTO scans (attendee_id, vendor_id, points, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (attendee_id, vendor_id) DO NOTHING RETURNING id`,
@@ -220,7 +223,7 @@ export function createBadgeData(sql: Sql) {
         }
         await tx.run(
           "INSERT INTO badge_visits (scan_id, name, company, email) VALUES (?, ?, ?, ?)",
-          [row.id, badge.name, badge.company, badge.email],
+          [row.id, badge.name, badge.company, email],
         );
         return { kind: "recorded", scanId: row.id, points: vendor.points_per_scan };
       }),

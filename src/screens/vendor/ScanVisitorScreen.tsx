@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { type Json, jsonText, parseJson, readMember, readText } from "../../api/json.ts";
 import { getBadgeKeys } from "../../badges/badgeApi.ts";
 import { type Badge, readBadgeCode, type ShowKey, verifyBadge } from "../../badges/badgeCode.ts";
@@ -8,6 +8,7 @@ import { consoleLine } from "../../diagnostics/log.ts";
 import { IonHeader, IonToolbar } from "../../ionic/bars.ts";
 import { IonContent, IonPage } from "../../ionic/basics.tsx";
 import { readLead } from "../../leads/leadRecords.ts";
+import { type Observable, observable } from "../../lifecycle/observable.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { onTheSpot, useNavigation } from "../../navigation/navigation.ts";
@@ -83,13 +84,42 @@ function keptLead(badge: Badge, at: string): Json {
   );
 }
 
+/** What the last badge read says: the visitor and "Add lead", or why not. */
+function VisitorCard({ reading, onAdd }: { reading: Observable<Reading>; onAdd: () => void }) {
+  const shown = useSyncExternalStore(reading.subscribe, reading.get);
+  return (
+    <section className="visitor-card" aria-live="polite" data-testid="visitor">
+      {shown.kind === "none" && <p className="visitor-prompt">Scan a visitor's badge</p>}
+      {shown.kind === "refused" && (
+        <p className="visitor-refused" role="alert">
+          This badge is not from this show.
+        </p>
+      )}
+      {shown.kind === "no key" && (
+        <p className="visitor-refused" role="alert">
+          Badges cannot be checked yet: open this screen once with a network.
+        </p>
+      )}
+      {shown.kind === "visitor" && (
+        <>
+          <h2 className="visitor-name">{shown.badge.name}</h2>
+          {shown.badge.company !== "" && <p className="visitor-line">{shown.badge.company}</p>}
+          {shown.badge.email !== null && <p className="visitor-line">{shown.badge.email}</p>}
+          <RoundedButton label="Add lead" onPressed={onAdd} />
+        </>
+      )}
+    </section>
+  );
+}
+
 /** Reads a visitor's badge with the back camera, checks it on the phone, and adds the lead. */
 export default function ScanVisitorScreen({ primaryColor }: Props) {
   const navigation = useNavigation();
   const isOpen = useIsOpen();
   const _showDialog = useAlertDialog();
   const showKeys = useShowKeys();
-  const [reading, setReading] = useState<Reading>({ kind: "none" });
+  // Only the card redraws as badges are read, not the camera's view with it.
+  const [reading] = useState(() => observable<Reading>({ kind: "none" }));
   const [vendorId, setVendorId] = useState<string | null>(null);
   const last = useRef<string | null>(null);
   const online = useOnline();
@@ -113,11 +143,11 @@ export default function ScanVisitorScreen({ primaryColor }: Props) {
       void showKeys().then(async (keys) => {
         const badge = keys.length === 0 ? null : await verifyBadge(text, keys);
         if (!isOpen() || last.current !== text) return;
-        if (badge) setReading({ kind: "visitor", badge, code: text });
-        else setReading({ kind: keys.length === 0 ? "no key" : "refused" });
+        if (badge) reading.set({ kind: "visitor", badge, code: text });
+        else reading.set({ kind: keys.length === 0 ? "no key" : "refused" });
       });
     },
-    [showKeys, isOpen],
+    [showKeys, isOpen, reading],
   );
 
   const openLead = useCallback(
@@ -131,8 +161,9 @@ export default function ScanVisitorScreen({ primaryColor }: Props) {
   );
 
   const addLead = useSingleFlight(async () => {
-    if (reading.kind !== "visitor") return;
-    const { badge, code } = reading;
+    const shown = reading.get();
+    if (shown.kind !== "visitor") return;
+    const { badge, code } = shown;
     const token = await preferences.read(TOKEN_KEY);
     if (token === null || vendorId === null) {
       await _showDialog("Sign in again to add leads.");
@@ -181,31 +212,7 @@ export default function ScanVisitorScreen({ primaryColor }: Props) {
       <IonContent>
         <div className="scan-visitor-body">
           <QrCameraView onCode={onCode} size={400} />
-          <section className="visitor-card" aria-live="polite" data-testid="visitor">
-            {reading.kind === "none" && <p className="visitor-prompt">Scan a visitor's badge</p>}
-            {reading.kind === "refused" && (
-              <p className="visitor-refused" role="alert">
-                This badge is not from this show.
-              </p>
-            )}
-            {reading.kind === "no key" && (
-              <p className="visitor-refused" role="alert">
-                Badges cannot be checked yet: open this screen once with a network.
-              </p>
-            )}
-            {reading.kind === "visitor" && (
-              <>
-                <h2 className="visitor-name">{reading.badge.name}</h2>
-                {reading.badge.company !== "" && (
-                  <p className="visitor-line">{reading.badge.company}</p>
-                )}
-                {reading.badge.email !== null && (
-                  <p className="visitor-line">{reading.badge.email}</p>
-                )}
-                <RoundedButton label="Add lead" onPressed={() => void addLead()} />
-              </>
-            )}
-          </section>
+          <VisitorCard reading={reading} onAdd={() => void addLead()} />
           {vendorId && <PendingScansLine attendeeId={visitQueue(vendorId)} className="on-light" />}
         </div>
       </IonContent>

@@ -1,9 +1,10 @@
 import { barChart, home as homeIcon, qrCode, scan } from "ionicons/icons";
-import { useMemo, useState } from "react";
+import { startTransition, useMemo, useState } from "react";
 import { IonButton, IonContent, IonIcon } from "../../ionic/basics.tsx";
 import { onTheSpot, useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
 import { useReadableCss } from "../../theme/contrast.ts";
+import { letGoOfScanner, warmUpCamera, warmUpScanner } from "../../widgets/cameraWarmUp.ts";
 import { HomeShell } from "../../widgets/HomeShell.tsx";
 import { useVendorHome } from "./home/useVendorHome.ts";
 import { VendorDrawer } from "./home/VendorDrawer.tsx";
@@ -29,6 +30,9 @@ export default function VendorHomeScreen() {
   const logout = () => void performLogout(navigation);
   const scanVisitor = () =>
     navigation.push(onTheSpot("/scan-visitor", () => ScanVisitorScreen.open({ primaryColor })));
+  // As the attendee's "Scan QR": the camera and the decoder start with the finger's touch, and
+  // the screen is drawn in slices once the camera has answered.
+  const scanVisitorNow = () => void warmUpCamera().then(() => startTransition(scanVisitor));
   const select = (index: number) => {
     setSelectedIndex(index);
     setSelection((n) => n + 1);
@@ -54,11 +58,17 @@ export default function VendorHomeScreen() {
           userEmail={home.userEmail}
           background={brand}
           onLogout={logout}
-          onScanVisitor={scanVisitor}
+          onScanVisitor={scanVisitorNow}
         />
       )}
       actions={
-        <IonButton onClick={scanVisitor} aria-label="Scan a visitor" className="brand-action">
+        <IonButton
+          onPointerDown={warmUpScanner}
+          onPointerCancel={letGoOfScanner}
+          onClick={scanVisitorNow}
+          aria-label="Scan a visitor"
+          className="brand-action"
+        >
           <IonIcon slot="icon-only" icon={scan} aria-hidden="true" />
         </IonButton>
       }

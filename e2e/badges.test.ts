@@ -103,6 +103,17 @@ test("a vendor reads an attendee's badge with no network, adds the lead, and it 
   );
   await expect(topScreen(attendee).getByRole("heading", { name: "Ethan Wilson" })).toBeVisible();
   const picture = await capturedBadge(attendee);
+  const shared = await topScreen(attendee).locator("canvas.badge-qr").getAttribute("data-code");
+  // Kept on the phone: with no network the same badge shows, and says where it comes from.
+  await back(attendee);
+  await attendee.context().setOffline(true);
+  await menu(attendee, "My badge");
+  await expect(topScreen(attendee).getByText("Shown from this phone")).toBeVisible();
+  await expect(topScreen(attendee).locator("canvas.badge-qr")).toHaveAttribute(
+    "data-code",
+    shared ?? "",
+  );
+  await attendee.context().setOffline(false);
 
   // The vendor's camera shows that picture; the show's key comes with the first opening.
   const camera = await browserShowingCode(picture, test.info().outputPath("badge.y4m"));

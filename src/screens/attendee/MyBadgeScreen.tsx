@@ -1,5 +1,4 @@
 import { useEffect, useId, useState } from "react";
-import { BadgeQr } from "../../badges/BadgeQr.tsx";
 import { getMyBadge, type IssuedBadge, setShareEmail } from "../../badges/badgeApi.ts";
 import { storeBadge, storedBadge } from "../../badges/badgeStore.ts";
 import { describeError } from "../../diagnostics/errors.ts";
@@ -9,6 +8,7 @@ import { IonContent, IonPage } from "../../ionic/basics.tsx";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useWakeLock } from "../../lifecycle/useWakeLock.ts";
 import { signedInUserId } from "../../storage/sessionUser.ts";
+import { BadgeQr } from "../../widgets/BadgeQr.tsx";
 import { ScreenTitle } from "../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../widgets/TitleBarBackButton.tsx";
 import "./MyBadgeScreen.css";
@@ -36,7 +36,10 @@ export default function MyBadgeScreen() {
     void signedInUserId()
       .then((id) => (id === null ? null : storedBadge(id)))
       .then((kept) => {
-        if (kept && !fetched && isOpen()) setShown({ kind: "badge", badge: kept, fromPhone: true });
+        if (kept && !fetched && isOpen())
+          setShown((s) =>
+            s.kind === "badge" ? s : { kind: "badge", badge: kept, fromPhone: s.kind === "failed" },
+          );
       })
       .catch(() => {});
     getMyBadge().then(
@@ -47,7 +50,15 @@ export default function MyBadgeScreen() {
       },
       (error: unknown) => {
         consoleLine("Error fetching badge: ", describeError(error));
-        if (isOpen()) setShown((s) => (s.kind === "loading" ? { kind: "failed" } : s));
+        // The badge kept on the phone stands in, and says so.
+        if (isOpen())
+          setShown((s) =>
+            s.kind === "loading"
+              ? { kind: "failed" }
+              : s.kind === "badge"
+                ? { ...s, fromPhone: true }
+                : s,
+          );
       },
     );
   }, [isOpen]);
@@ -90,7 +101,7 @@ export default function MyBadgeScreen() {
               <p className="my-badge-company">{shown.badge.company}</p>
             )}
             {shown.fromPhone && (
-              <p className="my-badge-note">Shown from this phone: the network is not reached.</p>
+              <p className="my-badge-note">Shown from this phone: the network cannot be reached.</p>
             )}
             <div className="my-badge-switch">
               <label htmlFor={switchId}>Share my e-mail with vendors who scan my badge</label>

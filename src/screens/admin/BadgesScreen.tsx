@@ -1,7 +1,9 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { findBadges, type IssuedBadge } from "../../badges/badgeApi.ts";
+import type { Paper } from "../../badges/badgesPdf.ts";
 import { describeError } from "../../diagnostics/errors.ts";
 import { takeOutFile } from "../../files/takeOutFile.ts";
+import { digits } from "../../format/digits.ts";
 import { useIsOpen } from "../../lifecycle/useIsOpen.ts";
 import { useSingleFlight } from "../../lifecycle/useSingleFlight.ts";
 import { TitledPage } from "../../widgets/TitledPage.tsx";
@@ -9,7 +11,6 @@ import { showToast } from "../../widgets/toast.ts";
 import { useAlertDialog } from "../../widgets/useAlertDialog.ts";
 import "./BadgesScreen.css";
 
-type Paper = "A4" | "Letter";
 type Listed =
   | { kind: "waiting" }
   | { kind: "failed"; error: unknown }
@@ -22,7 +23,7 @@ const badgesText = (n: number) => `${n.toLocaleString("en-US")} ${n === 1 ? "bad
 
 /** The day as yyyy-MM-dd, for the file's name. */
 const dayText = (at: Date) =>
-  `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, "0")}-${String(at.getDate()).padStart(2, "0")}`;
+  `${digits(at.getFullYear(), 4)}-${digits(at.getMonth() + 1)}-${digits(at.getDate())}`;
 
 /**
  * The attendees with their badges, found by a search, and "Print badges" for those shown: a PDF

@@ -10,6 +10,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
       "build/**/*.test.ts",
       "bench/**/*.test.ts",
+      "shared/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./src/test/setup.ts"],

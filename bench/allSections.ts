@@ -1,5 +1,6 @@
 // Every section of the bench, in the order a run takes them.
 import type { Section } from "./section.ts";
+import { section as badgeScan } from "./sections/badgeScan.ts";
 import { section as home } from "./sections/home.ts";
 import { section as json } from "./sections/json.ts";
 import { section as leads } from "./sections/leads.ts";
@@ -17,6 +18,7 @@ export const sections: Section[] = [
   home,
   scan,
   scanner,
+  badgeScan,
   login,
   vendor,
   json,

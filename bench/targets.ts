@@ -57,6 +57,7 @@ export const targets: Target[] = [
     of: "value",
     max: 0,
   },
+  { section: "badgeScan", figure: "badge scan to visitor shown", of: "ratio", max: 1.2 },
   { section: "lighthouse", figure: "lighthouse performance (mobile)", of: "ratio", min: 0.95 },
   { section: "lighthouse", figure: "lighthouse best practices", of: "value", min: 1 },
   // Accessibility: no failing audit but the contrast of the two colours the design fixes.

@@ -1,22 +1,24 @@
 import { type Browser, type BrowserContext, chromium } from "@playwright/test";
 import { launchOptions, phone } from "./browser.ts";
-import { writeQrVideo } from "./qrVideo.ts";
+import { type GreyPicture, writePictureVideo, writeQrVideo } from "./qrVideo.ts";
 
 /** How long a camera browser may take to close before it is killed. */
 const CLOSE_MS = 15_000;
 
 /**
- * A browser whose fake camera shows a QR code holding `text` (with null, a frame without a code);
+ * A browser whose fake camera shows a QR code holding `text` (with null, a frame without a code;
+ * with a picture, that picture);
  * `askUser` answers its prompts. Now and then Chromium with a fake camera never finishes closing:
  * its `close()` waits for it a while and then kills it, so that a test that has passed is not
  * failed by its browser's exit.
  */
 export async function browserShowingCode(
-  text: string | null,
+  text: string | null | GreyPicture,
   file: string,
   askUser = "allow",
 ): Promise<Browser> {
-  writeQrVideo(file, text);
+  if (text === null || typeof text === "string") writeQrVideo(file, text);
+  else writePictureVideo(file, text);
   const base = launchOptions;
   const server = await chromium.launchServer({
     ...base,

@@ -10,6 +10,7 @@ import { type PasswordHash, scryptOnThread } from "./passwords.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { appointmentRoutes } from "./routes/appointments.ts";
 import { attendeeRoutes } from "./routes/attendee.ts";
+import { badgeRoutes } from "./routes/badges.ts";
 import { demoRoutes } from "./routes/demo.ts";
 import { eventRoutes } from "./routes/events.ts";
 import { scanTimeRoutes } from "./routes/scanTime.ts";
@@ -147,6 +148,7 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
   api.route("/", scanTimeRoutes(b));
   api.route("/", vendorRoutes(b));
   api.route("/", appointmentRoutes(b));
+  api.route("/", badgeRoutes(b));
   app.route("/public/api", api);
   const known = knownRoutes(api);
   // Anything else under the API answers in JSON, never with the app's page.

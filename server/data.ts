@@ -1,3 +1,4 @@
+import { createBadgeData } from "./data/badges.ts";
 import { createBookingData } from "./data/bookings.ts";
 import { createEventData } from "./data/events.ts";
 import { createScanData } from "./data/scans.ts";
@@ -30,6 +31,7 @@ export function createData(sql: Sql) {
     ...createScanData(sql),
     ...createBookingData(sql),
     ...createEventData(sql),
+    ...createBadgeData(sql),
     ...createScanTimeData(sql),
   };
 }

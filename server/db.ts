@@ -1,4 +1,5 @@
 import { VENDOR_FIELDS } from "../shared/vendorFields.ts";
+import { ensureShowKey, seedBadges } from "./data/badges.ts";
 import { seed } from "./seed.ts";
 import { type Sql, sqliteSql } from "./sql.ts";
 
@@ -6,6 +7,31 @@ import { type Sql, sqliteSql } from "./sql.ts";
 const VENDOR_COLUMNS = VENDOR_FIELDS.filter((f) => f.table === "vendors")
   .map((f) => `  ${f.column} ${f.type === "integer" ? "INTEGER" : "TEXT"} NOT NULL`)
   .join(",\n");
+
+// Attendee badges: the show's signing keys (the id that badges name, the public half as SPKI in
+// base64, the private half as PKCS #8, which no answer carries), each attendee's company and
+// consent, and what a badge carried for the visits recorded from it. "IF NOT EXISTS": a database
+// made before badges gets these tables at its next start.
+const BADGE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS show_keys (
+  key_id TEXT PRIMARY KEY,
+  public_key TEXT NOT NULL,
+  private_key TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS attendee_badges (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  company TEXT NOT NULL,
+  share_email INTEGER NOT NULL,
+  issued_at BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS badge_visits (
+  scan_id INTEGER PRIMARY KEY REFERENCES scans(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  company TEXT NOT NULL,
+  email TEXT
+);
+`;
 
 // The demo backend's tables, one schema for both engines: only the key columns differ. The seed
 // data that fills a new database is in seed.ts.
@@ -84,7 +110,7 @@ CREATE TABLE sign_in_counts (
   touched_at BIGINT NOT NULL
 );
 CREATE INDEX sign_in_counts_by_age ON sign_in_counts (touched_at);
-`;
+${BADGE_SCHEMA}`;
 
 const KEY_COLUMN = {
   sqlite: "INTEGER PRIMARY KEY",
@@ -119,10 +145,14 @@ export async function prepareDatabase(sql: Sql, password: string, now = new Date
       if (!(await tx.get(HAS_SIGN_IN_TURNS[tx.engine])))
         for (const column of ["underway_before INTEGER", "epoch BIGINT", "next_at BIGINT"])
           await tx.script(`ALTER TABLE sign_in_counts ADD COLUMN ${column} NOT NULL DEFAULT 0`);
-      return;
+      await tx.script(BADGE_SCHEMA);
+    } else {
+      await tx.script(schemaFor(tx.engine));
+      await seed(tx, password, now);
+      await seedBadges(tx, now);
     }
-    await tx.script(schemaFor(tx.engine));
-    await seed(tx, password, now);
+    // The show's key is made once, by the first process to start, in this same transaction.
+    await ensureShowKey(tx, now);
   });
 }
 

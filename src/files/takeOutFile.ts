@@ -7,7 +7,15 @@ export type TakeOut = "shared" | "downloaded" | "cancelled";
 const isAbort = (error: unknown) =>
   error instanceof Error && (error.name === "AbortError" || /cancel/i.test(error.message));
 
-async function shareNatively(name: string, text: string): Promise<TakeOut> {
+/** A file's bytes as base64, the way the file system plugin takes binary data. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+async function shareNatively(name: string, content: string | Uint8Array): Promise<TakeOut> {
   const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
     import("@capacitor/filesystem"),
     import("@capacitor/share"),
@@ -15,9 +23,10 @@ async function shareNatively(name: string, text: string): Promise<TakeOut> {
   // The one folder of the app's cache that its file provider offers to the share sheet.
   const { uri } = await Filesystem.writeFile({
     path: `shared/${name}`,
-    data: text,
     directory: Directory.Cache,
-    encoding: Encoding.UTF8,
+    ...(typeof content === "string"
+      ? { data: content, encoding: Encoding.UTF8 }
+      : { data: base64Of(content) }),
     recursive: true,
   });
   try {
@@ -52,11 +61,15 @@ export function safeFileName(name: string): string {
   return safe === "" ? "file" : safe;
 }
 
-/** Hands the text out as the file `name`; settles with what became of it. */
-export async function takeOutFile(given: string, text: string, type: string): Promise<TakeOut> {
+/** Hands the text or bytes out as the file `name`; settles with what became of it. */
+export async function takeOutFile(
+  given: string,
+  content: string | Uint8Array<ArrayBuffer>,
+  type: string,
+): Promise<TakeOut> {
   const name = safeFileName(given);
-  if (isNativePlatform()) return shareNatively(name, text);
-  const file = new File([text], name, { type });
+  if (isNativePlatform()) return shareNatively(name, content);
+  const file = new File([content], name, { type });
   if (typeof navigator.canShare === "function" && navigator.canShare({ files: [file] })) {
     try {
       await navigator.share({ files: [file], title: name });

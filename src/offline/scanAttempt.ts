@@ -3,11 +3,12 @@
 import { ApiService } from "../api/ApiService.ts";
 import { TransportError } from "../api/http.ts";
 import type { Json } from "../api/json.ts";
+import { postBadgeVisit } from "../badges/badgeApi.ts";
 
 /** What one sending of a scan came to. */
 export type Attempt =
-  /** The point save answered 200. */
-  | { kind: "saved" }
+  /** The point save answered 200 (a visit from a badge: with the backend's answer). */
+  | { kind: "saved"; answer?: Json }
   /** The duplicate check says the backend holds this scan already. */
   | { kind: "recorded" }
   /** The point save answered another status, with a body that decoded. */
@@ -38,6 +39,13 @@ export function isFinal(attempt: Attempt): boolean {
 export const gotNoAnswer = (attempt: Attempt) =>
   attempt.kind === "failed" && attempt.error instanceof TransportError;
 
+/**
+ * The queue of a vendor's visits from attendees' badges, which waits and goes as an attendee's
+ * scans do: its entries are badge codes, each sent as a visit.
+ */
+export const visitQueue = (vendorId: string) => `visits-${vendorId}`;
+const isVisitQueue = (owner: string) => owner.startsWith("visits-");
+
 /** Names one booth's scan for one attendee. */
 export const scanKey = (attendeeId: string, code: string) => `${attendeeId}\n${code}`;
 
@@ -53,7 +61,8 @@ export function sendScan(code: string, attendeeId: string, token: string): Promi
   const key = scanKey(attendeeId, code);
   const running = underWay.get(key);
   if (running) return running;
-  const attempt = requests(code, attendeeId, token).finally(() => underWay.delete(key));
+  const send = isVisitQueue(attendeeId) ? visitRequest : requests;
+  const attempt = send(code, attendeeId, token).finally(() => underWay.delete(key));
   underWay.set(key, attempt);
   return attempt;
 }
@@ -66,6 +75,18 @@ async function requests(code: string, attendeeId: string, token: string): Promis
     return outcome.saved
       ? { kind: "saved" }
       : { kind: "answered", status: outcome.status, answer: outcome.answer };
+  } catch (error) {
+    return { kind: "failed", error };
+  }
+}
+
+/** A vendor's visit from the badge `code`; 409 means the attendee is one of the booth's leads. */
+async function visitRequest(code: string, _queue: string, token: string): Promise<Attempt> {
+  try {
+    const answer = await postBadgeVisit(code, token);
+    return answer.status === 200
+      ? { kind: "saved", answer: answer.json() }
+      : { kind: "answered", status: answer.status, answer: answer.json() };
   } catch (error) {
     return { kind: "failed", error };
   }

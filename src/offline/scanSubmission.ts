@@ -6,8 +6,8 @@ import { type Attempt, isFinal, sendScan } from "./scanAttempt.ts";
 import { tapNow, tellScanTime } from "./scanTime.ts";
 
 export type Submission =
-  /** The backend holds the scan now. */
-  | { kind: "saved" }
+  /** The backend holds the scan now (a visit from a badge: with the backend's answer). */
+  | { kind: "saved"; answer?: Json }
   /** The duplicate check says the backend held it already. */
   | { kind: "recorded" }
   /** The point save answered for good with another status. */
@@ -38,7 +38,7 @@ export async function submitScan(
   // A scan that waited and has now gone leaves the queue; saved, it keeps its earlier tap's time.
   const waited = await unqueueScan(attendeeId, code);
   if (attempt.kind === "saved" && waited) await tellScanTime(code, attendeeId, waited, token);
-  return attempt.kind === "answered"
-    ? { kind: "refused", status: attempt.status, answer: attempt.answer }
-    : { kind: attempt.kind };
+  if (attempt.kind === "answered")
+    return { kind: "refused", status: attempt.status, answer: attempt.answer };
+  return attempt.kind === "saved" ? attempt : { kind: attempt.kind };
 }

@@ -13,6 +13,12 @@ export const leadNotesKey = (vendorId: string) => `lead_notes_${vendorId}`;
 /** When each vendor last exported the leads. */
 export const leadExportKey = (vendorId: string) => `lead_export_${vendorId}`;
 
+/** The show's public keys that badges are checked with. */
+export const BADGE_KEYS_KEY = "badge_keys";
+
+/** Each attendee's own badge, to show with no network. */
+export const myBadgeKey = (attendeeId: string) => `my_badge_${attendeeId}`;
+
 /** Tokens of sign-outs made without a network, still to be revoked. */
 export const PENDING_LOGOUTS_KEY = "pending_logouts";
 

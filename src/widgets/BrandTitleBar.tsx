@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { IonHeader, IonToolbar } from "../ionic/bars.ts";
 import { IonButtons } from "../ionic/items.ts";
 import { IonMenuButton } from "../ionic/menu.ts";
@@ -13,10 +14,19 @@ interface Props {
   /** The title's size in px and whether it is centred. */
   size?: number;
   centred?: boolean;
+  /** Buttons at the bar's end. */
+  actions?: ReactNode;
 }
 
 /** A home's title bar: the menu button and the company name in white bold on the brand colour. */
-export function BrandTitleBar({ title, background, menuId, size = 22, centred = false }: Props) {
+export function BrandTitleBar({
+  title,
+  background,
+  menuId,
+  size = 22,
+  centred = false,
+  actions,
+}: Props) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar
@@ -32,6 +42,7 @@ export function BrandTitleBar({ title, background, menuId, size = 22, centred = 
         >
           {title}
         </ScreenTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -21,6 +21,8 @@ interface Props {
   selectedIndex: number;
   onSelect: (index: number) => void;
   barBackground?: string;
+  /** Buttons at the title bar's end, beside the company name. */
+  actions?: ReactNode;
   /** The body under the title bar: the current tab. */
   children: ReactNode;
 }
@@ -40,6 +42,7 @@ export function HomeShell({
   selectedIndex,
   onSelect,
   barBackground,
+  actions,
   children,
 }: Props) {
   const menuId = `${owner}-menu-${useId().replace(/:/g, "")}`;
@@ -53,6 +56,7 @@ export function HomeShell({
           menuId={menuId}
           size={titleSize}
           centred={titleCentred}
+          actions={actions}
         />
         {children}
         <BottomBar

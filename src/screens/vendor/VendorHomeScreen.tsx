@@ -1,14 +1,16 @@
-import { barChart, home as homeIcon, qrCode } from "ionicons/icons";
-import { useMemo, useState } from "react";
-import { IonContent } from "../../ionic/basics.tsx";
-import { useNavigation } from "../../navigation/navigation.ts";
+import { barChart, home as homeIcon, qrCode, scan } from "ionicons/icons";
+import { startTransition, useMemo, useState } from "react";
+import { IonButton, IonContent, IonIcon } from "../../ionic/basics.tsx";
+import { onTheSpot, useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
+import { letGoOfScanner, warmUpCamera, warmUpScanner } from "../../scanner/cameraWarmUp.ts";
 import { useReadableCss } from "../../theme/contrast.ts";
 import { HomeShell } from "../../widgets/HomeShell.tsx";
 import { useVendorHome } from "./home/useVendorHome.ts";
 import { VendorDrawer } from "./home/VendorDrawer.tsx";
 import { VendorHomeTab } from "./home/VendorHomeTab.tsx";
 import { ScanHistoryTab, StatsTab } from "./home/VendorScanTabs.tsx";
+import { ScanVisitorScreen } from "./scanVisitor.ts";
 
 const TABS = [
   { label: "Home", icon: homeIcon },
@@ -26,6 +28,11 @@ export default function VendorHomeScreen() {
   const { primaryColor } = home;
   const brand = useReadableCss(primaryColor);
   const logout = () => void performLogout(navigation);
+  const scanVisitor = () =>
+    navigation.push(onTheSpot("/scan-visitor", () => ScanVisitorScreen.open({ primaryColor })));
+  // As the attendee's "Scan QR": the camera and the decoder start with the finger's touch, and
+  // the screen is drawn in slices once the camera has answered.
+  const scanVisitorNow = () => void warmUpCamera().then(() => startTransition(scanVisitor));
   const select = (index: number) => {
     setSelectedIndex(index);
     setSelection((n) => n + 1);
@@ -51,8 +58,20 @@ export default function VendorHomeScreen() {
           userEmail={home.userEmail}
           background={brand}
           onLogout={logout}
+          onScanVisitor={scanVisitorNow}
         />
       )}
+      actions={
+        <IonButton
+          onPointerDown={warmUpScanner}
+          onPointerCancel={letGoOfScanner}
+          onClick={scanVisitorNow}
+          aria-label="Scan a visitor"
+          className="brand-action"
+        >
+          <IonIcon slot="icon-only" icon={scan} aria-hidden="true" />
+        </IonButton>
+      }
       tabs={TABS}
       selectedIndex={selectedIndex}
       onSelect={select}

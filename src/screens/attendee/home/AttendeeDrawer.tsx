@@ -1,6 +1,7 @@
-import { barChart, calendar, home, logOut, time } from "ionicons/icons";
-import { useNavigation } from "../../../navigation/navigation.ts";
+import { barChart, calendar, home, idCard, logOut, time } from "ionicons/icons";
+import { onTheSpot, useNavigation } from "../../../navigation/navigation.ts";
 import { accountLines, DrawerHeader, HomeDrawer } from "../../../widgets/HomeDrawer.tsx";
+import { MyBadgeScreen } from "../myBadge.ts";
 
 interface Props {
   menuId: string;
@@ -41,6 +42,11 @@ export function AttendeeDrawer({ menuId, userName, userEmail, background, onLogo
           label: "My Booking History",
           icon: time,
           action: () => navigation.push("/attendee-booking-history"),
+        },
+        {
+          label: "My badge",
+          icon: idCard,
+          action: () => navigation.push(onTheSpot("/my-badge", () => MyBadgeScreen.open({}))),
         },
         { label: "Logout", icon: logOut, action: onLogout },
       ]}

@@ -1,4 +1,4 @@
-import { home, logOut, qrCode, qrCodeOutline, timeOutline } from "ionicons/icons";
+import { home, logOut, qrCode, qrCodeOutline, scan, timeOutline } from "ionicons/icons";
 import { useNavigation } from "../../../navigation/navigation.ts";
 import { accountLines, DrawerHeader, HomeDrawer } from "../../../widgets/HomeDrawer.tsx";
 
@@ -8,10 +8,18 @@ interface Props {
   userEmail: string | undefined;
   background: string;
   onLogout: () => void;
+  onScanVisitor: () => void;
 }
 
 /** The vendor home's drawer: the account, then the way to every vendor screen. */
-export function VendorDrawer({ menuId, userName, userEmail, background, onLogout }: Props) {
+export function VendorDrawer({
+  menuId,
+  userName,
+  userEmail,
+  background,
+  onLogout,
+  onScanVisitor,
+}: Props) {
   const navigation = useNavigation();
   const lines = accountLines(userName, userEmail);
   return (
@@ -32,6 +40,7 @@ export function VendorDrawer({ menuId, userName, userEmail, background, onLogout
           icon: qrCode,
           action: () => navigation.push("/vendor-scan-history"),
         },
+        { label: "Scan a visitor", icon: scan, action: onScanVisitor },
         {
           label: "My Booking",
           icon: timeOutline,

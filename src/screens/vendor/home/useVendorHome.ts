@@ -7,6 +7,9 @@ import { AppException } from "../../../diagnostics/errors.ts";
 import { consoleLine } from "../../../diagnostics/log.ts";
 import { useVisibleInterval } from "../../../lifecycle/useInterval.ts";
 import { dataOf, sameFields, useLoad } from "../../../lifecycle/useLoad.ts";
+import { sendPendingScans } from "../../../offline/pendingScans.ts";
+import { visitQueue } from "../../../offline/scanAttempt.ts";
+import { signedInUserId } from "../../../storage/sessionUser.ts";
 import { prefixColourRule } from "../../../theme/colors.ts";
 
 const REFRESH_MS = 5000;
@@ -19,6 +22,10 @@ export interface BoothFigures {
 
 /** The booth's figures; a failure is printed and keeps the last figures on screen. */
 async function fetchVendorData(): Promise<BoothFigures> {
+  // Visits from badges kept while the network was away go with the refresh.
+  void signedInUserId()
+    .then((id) => (id === null ? 0 : sendPendingScans(visitQueue(id))))
+    .catch(() => {});
   const result = await new ApiService().getVendorProfile();
   if (!result.success) {
     consoleLine(result.error);

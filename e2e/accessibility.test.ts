@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { settled, signIn, topScreen } from "../harness/app.ts";
 import { browserShowingCode, phoneContext } from "../harness/camera.ts";
-import { back, menu, openApp, passSplash } from "./helpers.ts";
+import { back, menu, openApp, openFirstBookingDialog, passSplash } from "./helpers.ts";
 
 /**
  * Colours the app keeps as the show's look fixes them, left out of the contrast check only: the
@@ -119,14 +119,7 @@ function audits() {
       [
         "booking dialog",
         async () => {
-          await topScreen(page)
-            .locator(".vendor-card")
-            .first()
-            .getByRole("button", { name: "Book Appointment" })
-            .tap();
-          await expect(
-            page.locator("ion-modal.booking-modal").getByText("Select Time Slot"),
-          ).toBeVisible();
+          await openFirstBookingDialog(page);
         },
       ],
       [

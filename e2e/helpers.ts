@@ -175,3 +175,13 @@ export async function tapFirstBar(page: Page, screen: Locator) {
   }).toPass({ timeout: 30_000 });
   return { tip, tapped, box, area: { left, top, right, bottom } };
 }
+
+/** Opens the booking dialog of the first vendor card of the directory on top. */
+export async function openFirstBookingDialog(page: Page): Promise<void> {
+  await topScreen(page)
+    .locator(".vendor-card")
+    .first()
+    .getByRole("button", { name: "Book Appointment" })
+    .tap();
+  await expect(page.locator("ion-modal.booking-modal").getByText("Select Time Slot")).toBeVisible();
+}

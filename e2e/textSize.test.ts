@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { doubleText, nextFrames, settled, signIn, topScreen } from "../harness/app.ts";
-import { loginTitle, openApp, passSplash } from "./helpers.ts";
+import { loginTitle, openApp, openFirstBookingDialog, passSplash } from "./helpers.ts";
 
 /**
  * The texts on the top screen (or in `root`, a drawer or a dialog) that overflow their element's
@@ -162,14 +162,7 @@ const screens: Array<{ name: string; reach: (page: Page) => Promise<void>; root?
     reach: via(
       "attendee1@example.com",
       async (page) => {
-        await topScreen(page)
-          .locator(".vendor-card")
-          .first()
-          .getByRole("button", { name: "Book Appointment" })
-          .tap();
-        await expect(
-          page.locator("ion-modal.booking-modal").getByText("Select Time Slot"),
-        ).toBeVisible();
+        await openFirstBookingDialog(page);
       },
       "/attendee-booking",
     ),

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createData } from "./data.ts";
 import { readProfileUpdate } from "./routes/vendor.ts";
-import { ENGINES, startTestServer, TEST_DAY, testClock, testDay } from "./testing/testServer.ts";
+import {
+  ENGINES,
+  startTestServer,
+  TEST_DAY,
+  testClock,
+  testDay,
+  VENDOR1_PROFILE,
+} from "./testing/testServer.ts";
 
 describe.each(ENGINES)("on %s", (engine) => {
   let t: Awaited<ReturnType<typeof startTestServer>>;
@@ -343,21 +350,7 @@ describe.each(ENGINES)("on %s", (engine) => {
     });
   });
 
-  /** A valid profile update of vendor1. */
-  const profile = {
-    name: "Nordlicht",
-    phone: "+1 415 555 0101",
-    email: "vendor1@example.com",
-    address: "12 Harbor Way",
-    about: "Glasses",
-    consultation_charges: "40",
-    experience: "8",
-    service: "Fittings",
-    area: "Wearables",
-    start_time: "09:00",
-    end_time: "17:00",
-    point: "5",
-  };
+  const profile = VENDOR1_PROFILE;
 
   describe("bad input changes nothing", () => {
     const cases: Array<[string, string, string]> = [

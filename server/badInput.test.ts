@@ -4,7 +4,13 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storedTextProblem } from "./storedText.ts";
-import { ENGINES, startTestServer, testClock, testDay } from "./testing/testServer.ts";
+import {
+  ENGINES,
+  startTestServer,
+  testClock,
+  testDay,
+  VENDOR1_PROFILE,
+} from "./testing/testServer.ts";
 
 /** A path segment as a client writes it: the text's UTF-8 bytes, each but the unreserved escaped. */
 const segment = (text: string) =>
@@ -16,21 +22,7 @@ const segment = (text: string) =>
     )
     .join("");
 
-/** A valid profile update of vendor1. */
-const PROFILE = {
-  name: "Nordlicht",
-  phone: "+1 415 555 0101",
-  email: "vendor1@example.com",
-  address: "12 Harbor Way",
-  about: "Glasses",
-  consultation_charges: "40",
-  experience: "8",
-  service: "Fittings",
-  area: "Wearables",
-  start_time: "09:00",
-  end_time: "17:00",
-  point: "5",
-};
+const PROFILE = VENDOR1_PROFILE;
 
 /** Characters that once reached the database, or that make two names look alike. */
 const TROUBLE = [

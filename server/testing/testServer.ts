@@ -89,3 +89,19 @@ export async function startTestServer(
     }));
   return { sql, app, base, login, stop };
 }
+
+/** A valid profile update of vendor1, as the editor sends it. */
+export const VENDOR1_PROFILE = {
+  name: "Nordlicht",
+  phone: "+1 415 555 0101",
+  email: "vendor1@example.com",
+  address: "12 Harbor Way",
+  about: "Glasses",
+  consultation_charges: "40",
+  experience: "8",
+  service: "Fittings",
+  area: "Wearables",
+  start_time: "09:00",
+  end_time: "17:00",
+  point: "5",
+};

@@ -13,12 +13,15 @@ import { appointmentRoutes } from "./routes/appointments.ts";
 import { attendeeRoutes } from "./routes/attendee.ts";
 import { demoRoutes } from "./routes/demo.ts";
 import { eventRoutes } from "./routes/events.ts";
+import { LEADS_PATH, leadRoutes } from "./routes/leads.ts";
 import { vendorRoutes } from "./routes/vendor.ts";
 import { type Limits, limitsFrom } from "./settings.ts";
 import type { Sql } from "./sql.ts";
 
 /** The largest body any route takes (the profile update is the largest by far). */
 export const BODY_LIMIT = 64 * 1024;
+/** A batch of lead changes may hold 500 notes: it has a limit of its own. */
+export const LEAD_BATCH_LIMIT = 1024 * 1024;
 
 export interface AppOptions {
   /** Folder of the built app to serve at /; none in API-only tests. */
@@ -34,6 +37,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Where the pictures' addresses point: the address clients use, never a request's Host. */
   publicOrigin?: () => string;
+  /** Serve the lead routes; by default unless LEAD_ROUTES is "off" (a show's server without them). */
+  leadRoutes?: boolean;
 }
 
 /** The API's routes as patterns, each with the methods it answers. */
@@ -93,12 +98,16 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
     cors({ origin: "*", allowHeaders: ["Authorization", "Content-Type", "Accept"] }),
   );
   // Checked before anything reads the body: a longer one is refused, not read.
-  app.use(
-    "*",
-    bodyLimit({
-      maxSize: BODY_LIMIT,
-      onError: (c) => c.json({ message: "The request body is larger than 64 KiB." }, 413),
-    }),
+  const anyBody = bodyLimit({
+    maxSize: BODY_LIMIT,
+    onError: (c) => c.json({ message: "The request body is larger than 64 KiB." }, 413),
+  });
+  const leadBatch = bodyLimit({
+    maxSize: LEAD_BATCH_LIMIT,
+    onError: (c) => c.json({ message: "The request body is larger than 1 MiB." }, 413),
+  });
+  app.use("*", (c, next) =>
+    (c.req.path === `/public/api${LEADS_PATH}` ? leadBatch : anyBody)(c, next),
   );
 
   const api = new Hono();
@@ -107,6 +116,7 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
   api.route("/", attendeeRoutes(b));
   api.route("/", vendorRoutes(b));
   api.route("/", appointmentRoutes(b));
+  if (options.leadRoutes ?? process.env.LEAD_ROUTES !== "off") api.route("/", leadRoutes(b));
   app.route("/public/api", api);
   const known = knownRoutes(api);
   // Anything else under the API answers in JSON, never with the app's page.

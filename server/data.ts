@@ -1,3 +1,4 @@
+import { createLeadData } from "./data/leads.ts";
 import { isUniqueViolation, type Param, type Sql } from "./sql.ts";
 
 // The demo backend's data layer, the same on SQLite and PostgreSQL: every row turned into the
@@ -337,6 +338,7 @@ export function createData(sql: Sql) {
     (await many<Row>(text, params)).map(record);
 
   return {
+    ...createLeadData(sql),
     userByEmail: (email: string) => one<UserRow>("SELECT * FROM users WHERE email = ?", [email]),
     /**
      * The user of a token issued at `oldestLive` or later, with what `also` reads for the route

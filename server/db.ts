@@ -85,6 +85,44 @@ CREATE TABLE sign_in_counts (
   touched_at BIGINT NOT NULL
 );
 CREATE INDEX sign_in_counts_by_age ON sign_in_counts (touched_at);
+-- The booth team's qualifications of its leads, kept per vendor. \`seq\` orders every change of
+-- one vendor as the backend took it (the cursor phones read from); \`version\` counts the changes
+-- of one lead, and \`note_version\` is the version that last set its note. \`other_notes\` holds
+-- the texts a note conflicts with (a JSON list, newest first; empty when none).
+CREATE TABLE lead_cursors (
+  vendor_id INTEGER PRIMARY KEY REFERENCES vendors(id),
+  seq BIGINT NOT NULL
+);
+CREATE TABLE lead_phones (
+  vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+  phone_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (vendor_id, phone_id)
+);
+CREATE TABLE lead_qualifications (
+  vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+  lead_key TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  note_version INTEGER NOT NULL,
+  rating TEXT,
+  tags TEXT NOT NULL,
+  note TEXT NOT NULL,
+  note_by TEXT NOT NULL,
+  other_notes TEXT NOT NULL,
+  seq BIGINT NOT NULL,
+  updated_at TEXT NOT NULL,
+  updated_by TEXT NOT NULL,
+  PRIMARY KEY (vendor_id, lead_key)
+);
+CREATE INDEX lead_qualifications_by_seq ON lead_qualifications (vendor_id, seq);
+-- Every change a phone sent that the backend took, by the id the phone gave it: a resend of one
+-- is answered without applying it again.
+CREATE TABLE lead_changes (
+  vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+  change_id TEXT NOT NULL,
+  lead_key TEXT NOT NULL,
+  PRIMARY KEY (vendor_id, change_id)
+);
 `;
 
 const KEY_COLUMN = {

@@ -29,10 +29,12 @@ export function VendorDrawer({ menuId, userName, userEmail, background, onLogout
     if ((await renamePhone(vendorId, name)) === null)
       void showToast("The phone could not be renamed now.");
   };
+  // Against a backend without the lead routes nothing is waiting: it is kept on this phone.
+  const waiting = sync && sync.mode !== "local" ? sync.waiting : 0;
   const footer =
-    sync && (sync.waiting > 0 || sync.phoneName) ? (
+    sync && (waiting > 0 || sync.phoneName) ? (
       <div className="drawer-footer">
-        {sync.waiting > 0 && <p role="status">{leadsWaitingText(sync.waiting)}</p>}
+        {waiting > 0 && <p role="status">{leadsWaitingText(waiting)}</p>}
         {sync.phoneName && (
           <button
             type="button"

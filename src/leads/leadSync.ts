@@ -5,6 +5,7 @@
 // network returns (after a random part of a few seconds, so that a hall's phones do not all send
 // in one second) and with a growing wait after each failure. Against a backend without the lead
 // routes everything stays on this phone, as it always did.
+import { afterPaint } from "../lifecycle/afterPaint.ts";
 import { observable } from "../lifecycle/observable.ts";
 import { pageVisible, subscribePageVisible } from "../lifecycle/pageVisibility.ts";
 import { preferences } from "../storage/PreferenceStore.ts";
@@ -56,6 +57,8 @@ interface VendorSync {
   /** Send changes one at a time: a batch was refused, and the one that cannot be kept must go. */
   oneByOne: boolean;
   writes: Promise<unknown>;
+  /** Team writes asked for: only the latest is made. */
+  teamWrites: number;
 }
 
 /** Waits after failures: 2 s, doubling up to a minute, each spread by up to half either way. */
@@ -160,6 +163,7 @@ function syncOf(vendorId: string): VendorSync {
     pulling: null,
     oneByOne: false,
     writes: Promise.resolve(),
+    teamWrites: 0,
     ready: Promise.resolve(),
   };
   made.ready = (async () => {
@@ -211,12 +215,12 @@ function saveOutbox(vendorId: string, s: VendorSync) {
   });
 }
 
-let teamWrites = 0;
 function saveTeam(vendorId: string, s: VendorSync) {
-  const mine = ++teamWrites;
+  const mine = ++s.teamWrites;
   persist(s, async () => {
+    await afterPaint();
     // A later write stands for this one.
-    if (mine !== teamWrites) return;
+    if (mine !== s.teamWrites) return;
     const leads = [...s.team].map(([lead, t]) => ({
       lead,
       version: t.version,

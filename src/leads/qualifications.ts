@@ -1,6 +1,7 @@
 // What the vendor noted about each lead, kept per vendor in the sealed preference store. Edits
 // show at once; the store is written behind them, the latest state each time, one write after
 // the other.
+import { afterPaint } from "../lifecycle/afterPaint.ts";
 import { type Observable, observable } from "../lifecycle/observable.ts";
 import { preferences } from "../storage/PreferenceStore.ts";
 import { leadExportKey, leadNotesKey } from "../storage/sessionKeys.ts";
@@ -109,6 +110,8 @@ export const qualificationsRead = (vendorId: string) => notesOf(vendorId).ready;
 
 async function writeLatest(vendorId: string, notes: VendorNotes): Promise<void> {
   await notes.ready;
+  // The change is on screen first; the store, which may be sealing thousands, after.
+  await afterPaint();
   while (notes.dirty) {
     notes.dirty = false;
     const all = notes.value.get();

@@ -173,6 +173,21 @@ test("a new phone signed in to the booth has every lead the team qualified, in i
     ["Hot", "Lead 1", "Phone 1"],
     ["Warm", "Lead 2", "Phone 1"],
   ]);
+
+  // The new phone took the next name, and is renamed from the drawer.
+  await back(c.page);
+  const drawer = c.page.locator("ion-menu");
+  const rename = drawer.getByRole("button", { name: "This phone: Phone 2. Rename" });
+  // The drawer that led to the list may still be open.
+  if (!(await rename.isVisible()))
+    await topScreen(c.page).getByRole("button", { name: "Open menu" }).tap();
+  await rename.tap();
+  const ask = c.page.locator("ion-alert.app-alert");
+  await ask.getByRole("textbox", { name: "Phone name" }).fill("Booth tablet");
+  await ask.getByRole("button", { name: "Rename" }).tap();
+  await expect(
+    drawer.getByRole("button", { name: "This phone: Booth tablet. Rename" }),
+  ).toBeVisible();
   await c.context.close();
 });
 

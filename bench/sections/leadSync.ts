@@ -70,17 +70,18 @@ async function openScanHistory(page: Page, base: string) {
 }
 
 /**
- * Resolves, in the page, with the time of the first frame in which the first card of the list on
- * top shows a rating (`rating`, when given).
+ * Resolves, in the page, with the moment of the first frame in which the first card of the list
+ * on top shows a rating (`rating`, when given): the page's clock, and the wall clock.
  */
 // Plain JavaScript in a text: the page runs it without this file's compiler and its helpers.
 const frameWhenRated = (page: Page, rating?: string) =>
   page.evaluate<{ at: number; now: number }>(`new Promise((done) => {
     const wanted = ${JSON.stringify(rating ?? null)};
-    function look(at) {
+    function look() {
       const chip = document.querySelector(".nav-layer:not([inert]) .vendor-scan-card .rating-chip");
       if (chip !== null && (wanted === null || chip.textContent === wanted))
-        done({ at, now: Date.now() });
+        // A task queued in the frame runs once the frame has been drawn.
+        setTimeout(() => done({ at: performance.now(), now: Date.now() }), 0);
       else requestAnimationFrame(look);
     }
     requestAnimationFrame(look);
@@ -101,7 +102,7 @@ async function firstSync(page: Page, base: string, token: string) {
   const { at } = await painted;
   const app = await page.evaluate<number>(`(() => {
     const marks = performance.getEntriesByType("mark")
-      .filter((m) => m.name.startsWith("answer:/vendor/leads?"));
+      .filter((m) => m.name.startsWith("answer:/vendor/leads?") && m.name.endsWith("&since=0"));
     const mark = marks[marks.length - 1];
     return mark ? ${at} - mark.startTime : NaN;
   })()`);
@@ -150,7 +151,12 @@ export const section: Section = {
       const floor: number[] = [];
       for (let i = 0; i < SYNC_PAIRS; i++) {
         const context = await browser.newContext(phoneSize);
-        const pair = await firstSync(await context.newPage(), backend.base, token);
+        // A vendor keeps its 10 newest tokens: each phone signs in, so the floor's comes anew.
+        const fresh = await post(backend.base, "/public/api/login", null, {
+          email: VENDOR,
+          password: PASSWORD,
+        });
+        const pair = await firstSync(await context.newPage(), backend.base, fresh.token as string);
         await context.close();
         app.push(pair.app);
         floor.push(pair.floor);
@@ -171,6 +177,8 @@ export const section: Section = {
       for (let i = 0; i < EDITS; i++) {
         const rating = i % 2 === 0 ? "Warm" : "Hot";
         const shown = frameWhenRated(b, rating);
+        // At a random moment of the second phone's 5 s between polls.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5000));
         const tapped = Date.now();
         await topScreen(a).getByRole("button", { name: rating, exact: true }).tap();
         seen.push((await shown).now - tapped);

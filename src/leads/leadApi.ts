@@ -2,14 +2,11 @@
 // changes, and this phone's name. Their answers are plain JSON read with the platform's parser:
 // a first sync brings every qualified lead of the booth at once.
 import { send } from "../api/http.ts";
-import { RATINGS, type Rating } from "./qualifications.ts";
+import type { Qualification, Rating } from "./qualifications.ts";
 
-/** A lead as the team holds it on the backend. */
-export interface TeamLead {
+/** A lead as the team holds it on the backend: shown as it is, with its version. */
+export interface TeamLead extends Qualification {
   version: number;
-  rating: Rating | null;
-  tags: readonly string[];
-  note: string;
   /** The texts the note conflicts with, newest first; empty when none. */
   otherNotes: readonly string[];
   /** The backend's time of the last change. */
@@ -41,10 +38,22 @@ export type LeadAnswer<T> =
 
 const PATH = "/vendor/leads";
 
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((t): t is string => typeof t === "string") : [];
+const NONE: readonly string[] = [];
+const isText = (t: unknown) => typeof t === "string";
 
-/** A lead of an answer, or null when it does not read. */
+/** A list of texts: the answer's own list when it holds texts only, as it does. */
+const texts = (value: unknown): readonly string[] => {
+  if (!Array.isArray(value) || value.length === 0) return NONE;
+  return value.every(isText) ? (value as string[]) : value.filter(isText);
+};
+
+const readRating = (value: unknown): Rating | null =>
+  value === "Hot" || value === "Warm" || value === "Cold" ? value : null;
+
+/**
+ * A lead of an answer, or null when it does not read. A first sync reads every qualified lead
+ * of the booth at once: nothing is copied that need not be.
+ */
 export function readTeamLead(value: unknown): [string, TeamLead] | null {
   if (typeof value !== "object" || value === null) return null;
   const r = value as Record<string, unknown>;
@@ -53,7 +62,7 @@ export function readTeamLead(value: unknown): [string, TeamLead] | null {
     r.lead,
     {
       version: r.version,
-      rating: RATINGS.find((x) => x === r.rating) ?? null,
+      rating: readRating(r.rating),
       tags: texts(r.tags),
       note: typeof r.note === "string" ? r.note : "",
       otherNotes: texts(r.other_notes),

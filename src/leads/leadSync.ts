@@ -253,24 +253,11 @@ function applyChange(q: Qualification, c: LeadChange): Qualification {
   return next;
 }
 
-const fromTeam = (t: TeamLead | undefined): Qualification =>
-  t
-    ? {
-        rating: t.rating,
-        tags: t.tags,
-        note: t.note,
-        ...(t.otherNotes.length > 0 ? { otherNotes: t.otherNotes } : {}),
-        updatedAt: t.updatedAt,
-        updatedBy: t.updatedBy,
-      }
-    : NO_QUALIFICATION;
-
 /** What `keys` show now: the team's state with this phone's waiting changes over it. */
-function reshow(vendorId: string, s: VendorSync, keys: Iterable<string>) {
-  const wanted = new Set(keys);
-  if (wanted.size === 0) return;
+function reshow(vendorId: string, s: VendorSync, keys: readonly string[]) {
+  if (keys.length === 0) return;
   const shown = new Map<string, Qualification>();
-  for (const key of wanted) shown.set(key, fromTeam(s.team.get(key)));
+  for (const key of keys) shown.set(key, s.team.get(key) ?? NO_QUALIFICATION);
   for (const c of s.outbox) {
     const q = shown.get(c.lead);
     if (q) shown.set(c.lead, applyChange(q, c));
@@ -415,11 +402,7 @@ function acknowledge(
   saveOutbox(vendorId, s);
   saveTeam(vendorId, s);
   publish(s, { mode: "team" });
-  reshow(
-    vendorId,
-    s,
-    batch.map((c) => c.lead),
-  );
+  reshow(vendorId, s, [...new Set(batch.map((c) => c.lead))]);
 }
 
 /**

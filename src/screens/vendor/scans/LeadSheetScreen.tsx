@@ -53,6 +53,7 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
   // The team's backend keeps at most 20 tags a lead.
   const full = q.tags.length >= 20;
   const texts = [q.note, ...(q.otherNotes ?? [])];
+  const both = texts.filter((t) => t !== "").join("\n\n");
 
   const save = (change: Partial<Qualification>) => {
     if (vendorId) editLead(vendorId, lead.key, { ...q, ...change });
@@ -209,8 +210,9 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
               <button
                 type="button"
                 className="lead-add"
-                disabled={!editable}
-                onClick={() => keep(texts.filter((t) => t !== "").join("\n\n"))}
+                // The team keeps notes of up to 4,000 characters.
+                disabled={!editable || [...both].length > 4000}
+                onClick={() => keep(both)}
               >
                 Keep both
               </button>

@@ -1,13 +1,15 @@
 /**
- * Settles once the screen has been drawn with what has changed so far: work that may wait (a
- * write to the store) then never holds up the frame that shows a change.
+ * Settles once the screen has been drawn with what has changed so far and the page has a moment
+ * to spare: work that may wait (sealing thousands of entries for the store) then never holds up
+ * the frame that shows a change. A page that stays busy, or is hidden, waits at most a second.
  */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== "undefined")
+      return void requestIdleCallback(() => resolve(), { timeout: 1000 });
     if (typeof requestAnimationFrame === "undefined" || typeof document === "undefined")
-      return setTimeout(resolve, 0);
-    // A hidden page draws no frames: the timer alone then.
-    const timer = setTimeout(resolve, 100);
+      return void setTimeout(resolve, 0);
+    const timer = setTimeout(resolve, 1000);
     requestAnimationFrame(() =>
       setTimeout(() => {
         clearTimeout(timer);

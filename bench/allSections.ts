@@ -3,6 +3,7 @@ import type { Section } from "./section.ts";
 import { section as badgeScan } from "./sections/badgeScan.ts";
 import { section as home } from "./sections/home.ts";
 import { section as json } from "./sections/json.ts";
+import { section as leadSync } from "./sections/leadSync.ts";
 import { section as leads } from "./sections/leads.ts";
 import { section as lighthouse } from "./sections/lighthouse.ts";
 import { section as login } from "./sections/login.ts";
@@ -23,6 +24,7 @@ export const sections: Section[] = [
   vendor,
   json,
   leads,
+  leadSync,
   lighthouse,
   signin,
   profileGet,

@@ -57,6 +57,12 @@ export const targets: Target[] = [
     of: "value",
     max: 0,
   },
+  {
+    section: "leadSync",
+    figure: "lead first sync of 10,000 qualified leads",
+    of: "ratio",
+    max: 1.2,
+  },
   { section: "badgeScan", figure: "badge scan to visitor shown", of: "ratio", max: 1.2 },
   { section: "lighthouse", figure: "lighthouse performance (mobile)", of: "ratio", min: 0.95 },
   { section: "lighthouse", figure: "lighthouse best practices", of: "value", min: 1 },

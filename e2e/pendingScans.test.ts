@@ -116,14 +116,17 @@ async function withQueued(
   }
 }
 
-/** Signs out from the attendee's drawer, answering the question about waiting scans. */
+/**
+ * Signs out from the attendee's drawer, which shows the waiting scans and asks nothing: they stay
+ * on the phone for the next sign-in.
+ */
 async function signOutKeeping(page: Page, count: number) {
-  await menu(page, "Logout");
-  const ask = page.getByRole("alertdialog");
-  await expect(ask).toContainText(
-    `${count} ${count === 1 ? "scan is" : "scans are"} still waiting to be sent. Sign out anyway?`,
+  await topScreen(page).getByRole("button", { name: "Open menu" }).tap();
+  await expect(page.locator("ion-menu").getByRole("status")).toHaveText(
+    `${count} ${count === 1 ? "scan" : "scans"} waiting to be sent`,
   );
-  await ask.getByRole("button", { name: "Sign out" }).tap();
+  await page.locator("ion-menu").getByText("Logout", { exact: true }).tap();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Login", exact: true })).toBeVisible();
 }
 

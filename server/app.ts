@@ -13,6 +13,7 @@ import { attendeeRoutes } from "./routes/attendee.ts";
 import { badgeRoutes } from "./routes/badges.ts";
 import { demoRoutes } from "./routes/demo.ts";
 import { eventRoutes } from "./routes/events.ts";
+import { LEADS_PATH, leadRoutes } from "./routes/leads.ts";
 import { scanTimeRoutes } from "./routes/scanTime.ts";
 import { vendorRoutes } from "./routes/vendor.ts";
 import { type Limits, limitsFrom } from "./settings.ts";
@@ -24,6 +25,8 @@ const DATABASE_RETRY_AFTER_S = 5;
 
 /** The largest body any route takes (the profile update is the largest by far). */
 export const BODY_LIMIT = 64 * 1024;
+/** A batch of lead changes may hold 500 notes: it has a limit of its own. */
+export const LEAD_BATCH_LIMIT = 1024 * 1024;
 
 const TEXT = "text/plain; charset=utf-8";
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -75,6 +78,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Where the pictures' addresses point: the address clients use, never a request's Host. */
   publicOrigin?: () => string;
+  /** Serve the lead routes; by default unless LEAD_ROUTES is "off" (a show's server without them). */
+  leadRoutes?: boolean;
 }
 
 /** The API's routes as patterns, each with the methods it answers. */
@@ -137,9 +142,14 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
     maxSize: BODY_LIMIT,
     onError: (c) => c.json({ message: "The request body is larger than 64 KiB." }, 413),
   });
-  app.use("*", (c, next) =>
-    c.req.method === "GET" || c.req.method === "HEAD" ? next() : limit(c, next),
-  );
+  const leadBatch = bodyLimit({
+    maxSize: LEAD_BATCH_LIMIT,
+    onError: (c) => c.json({ message: "The request body is larger than 1 MiB." }, 413),
+  });
+  app.use("*", (c, next) => {
+    if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+    return (c.req.path === `/public/api${LEADS_PATH}` ? leadBatch : limit)(c, next);
+  });
 
   const api = new Hono();
   api.route("/", accountRoutes(b));
@@ -149,6 +159,7 @@ export function createApp(sql: Sql, options: AppOptions = {}) {
   api.route("/", vendorRoutes(b));
   api.route("/", appointmentRoutes(b));
   api.route("/", badgeRoutes(b));
+  if (options.leadRoutes ?? process.env.LEAD_ROUTES !== "off") api.route("/", leadRoutes(b));
   app.route("/public/api", api);
   const known = knownRoutes(api);
   // Anything else under the API answers in JSON, never with the app's page.

@@ -1,6 +1,7 @@
 import { createBadgeData } from "./data/badges.ts";
 import { createBookingData } from "./data/bookings.ts";
 import { createEventData } from "./data/events.ts";
+import { createLeadData } from "./data/leads.ts";
 import { createScanData } from "./data/scans.ts";
 import { createScanTimeData } from "./data/scanTimes.ts";
 import { createSignInData } from "./data/signIns.ts";
@@ -33,6 +34,7 @@ export function createData(sql: Sql) {
     ...createEventData(sql),
     ...createBadgeData(sql),
     ...createScanTimeData(sql),
+    ...createLeadData(sql),
   };
 }
 

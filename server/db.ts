@@ -8,6 +8,47 @@ const VENDOR_COLUMNS = VENDOR_FIELDS.filter((f) => f.table === "vendors")
   .map((f) => `  ${f.column} ${f.type === "integer" ? "INTEGER" : "TEXT"} NOT NULL`)
   .join(",\n");
 
+const LEAD_SCHEMA = `
+-- The booth team's qualifications of its leads, kept per vendor. \`seq\` orders every change of
+-- one vendor as the backend took it (the cursor phones read from); \`version\` counts the changes
+-- of one lead, and \`note_version\` is the version that last set its note. \`other_notes\` holds
+-- the texts a note conflicts with (a JSON list, newest first; empty when none).
+CREATE TABLE IF NOT EXISTS lead_cursors (
+  vendor_id INTEGER PRIMARY KEY REFERENCES vendors(id),
+  seq BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS lead_phones (
+  vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+  phone_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (vendor_id, phone_id)
+);
+CREATE TABLE IF NOT EXISTS lead_qualifications (
+  vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+  lead_key TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  note_version INTEGER NOT NULL,
+  rating TEXT,
+  tags TEXT NOT NULL,
+  note TEXT NOT NULL,
+  note_by TEXT NOT NULL,
+  other_notes TEXT NOT NULL,
+  seq BIGINT NOT NULL,
+  updated_at TEXT NOT NULL,
+  updated_by TEXT NOT NULL,
+  PRIMARY KEY (vendor_id, lead_key)
+);
+CREATE INDEX IF NOT EXISTS lead_qualifications_by_seq ON lead_qualifications (vendor_id, seq);
+-- Every change a phone sent that the backend took, by the id the phone gave it: a resend of one
+-- is answered without applying it again.
+CREATE TABLE IF NOT EXISTS lead_changes (
+  vendor_id INTEGER NOT NULL REFERENCES vendors(id),
+  change_id TEXT NOT NULL,
+  lead_key TEXT NOT NULL,
+  PRIMARY KEY (vendor_id, change_id)
+);
+`;
+
 // Attendee badges: the show's signing keys (the id that badges name, the public half as SPKI in
 // base64, the private half as PKCS #8, which no answer carries), each attendee's company and
 // consent, and what a badge carried for the visits recorded from it. "IF NOT EXISTS": a database
@@ -110,6 +151,7 @@ CREATE TABLE sign_in_counts (
   touched_at BIGINT NOT NULL
 );
 CREATE INDEX sign_in_counts_by_age ON sign_in_counts (touched_at);
+${LEAD_SCHEMA}
 ${BADGE_SCHEMA}`;
 
 const KEY_COLUMN = {
@@ -145,6 +187,7 @@ export async function prepareDatabase(sql: Sql, password: string, now = new Date
       if (!(await tx.get(HAS_SIGN_IN_TURNS[tx.engine])))
         for (const column of ["underway_before INTEGER", "epoch BIGINT", "next_at BIGINT"])
           await tx.script(`ALTER TABLE sign_in_counts ADD COLUMN ${column} NOT NULL DEFAULT 0`);
+      await tx.script(LEAD_SCHEMA);
       await tx.script(BADGE_SCHEMA);
     } else {
       await tx.script(schemaFor(tx.engine));

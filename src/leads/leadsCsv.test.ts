@@ -83,6 +83,17 @@ describe("the leads file", () => {
   ];
   const qualifications = new Map<string, Qualification>([
     ["scan:7", { rating: "Hot", tags: ["Follow up", "Send; quote"], note: "Call\nMonday" }],
+    [
+      "scan:8",
+      {
+        rating: null,
+        tags: [],
+        note: "Newer",
+        otherNotes: ["Older"],
+        updatedAt: "2024-05-04T10:00:00.000Z",
+        updatedBy: "Phone 2",
+      },
+    ],
   ]);
 
   it("has a column for each member any attendee was sent with, and one record per lead", () => {
@@ -99,6 +110,8 @@ describe("the leads file", () => {
       "rating",
       "tags",
       "note",
+      "updated_at",
+      "updated_by",
     ]);
     expect(rows[0]).toEqual({
       scanned_at: expect.stringMatching(/^2024-05-0[34]T\d{2}:\d{2}:00[+-]\d{2}:\d{2}$/),
@@ -111,6 +124,8 @@ describe("the leads file", () => {
       rating: "Hot",
       tags: "Follow up; Send; quote",
       note: "Call\nMonday",
+      updated_at: "",
+      updated_by: "",
     });
     expect(rows[1]).toMatchObject({
       scanned_at: expect.stringMatching(/^2024-05-04T09:00:00[+-]\d{2}:\d{2}$/),
@@ -118,8 +133,12 @@ describe("the leads file", () => {
       phone: "'+44 20",
       rating: "",
       tags: "",
-      note: "",
+      // A note two phones wrote at once: both texts, the newer first.
+      note: "Newer\n\nOlder",
+      updated_at: expect.stringMatching(/^2024-05-04T\d{2}:00:00[+-]\d{2}:\d{2}$/),
+      updated_by: "Phone 2",
     });
+    expect(new Date(rows[1]?.updated_at ?? "").toISOString()).toBe("2024-05-04T10:00:00.000Z");
     // A time that does not read is written as sent; a missing attendee by the list's fallback.
     expect(rows[2]).toMatchObject({ scanned_at: "not a time", attendee: "Unknown", points: "0" });
     expect(text.split("\r\n")).toHaveLength(5);

@@ -48,7 +48,23 @@ export function isoWithOffset(at: Date): string {
   );
 }
 
-const FIXED = ["scanned_at", "attendee", "points", "rating", "tags", "note"];
+const FIXED = [
+  "scanned_at",
+  "attendee",
+  "points",
+  "rating",
+  "tags",
+  "note",
+  "updated_at",
+  "updated_by",
+];
+
+/** The team's time of the last change, in the device's zone with its offset. */
+function changedAt(text: string | undefined): string {
+  if (!text) return "";
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? text : isoWithOffset(at);
+}
 
 /** The attendee's members that any lead has, in the order first met, as columns. */
 function detailColumns(leads: readonly Lead[]): string[] {
@@ -63,7 +79,7 @@ export function leadsCsv(leads: readonly Lead[], qualifications: Qualifications)
   // A member named like one of the fixed columns keeps its own column, marked as the attendee's.
   const header = details.map((name) => (FIXED.includes(name) ? `attendee_${name}` : name));
   function* records(): Generator<readonly string[]> {
-    yield ["scanned_at", "attendee", ...header, "points", "rating", "tags", "note"];
+    yield ["scanned_at", "attendee", ...header, ...FIXED.slice(2)];
     for (const lead of leads) {
       const q = qualifications.get(lead.key);
       yield [
@@ -73,7 +89,10 @@ export function leadsCsv(leads: readonly Lead[], qualifications: Qualifications)
         lead.points,
         q?.rating ?? "",
         q?.tags.join("; ") ?? "",
-        q?.note ?? "",
+        // A note in conflict holds every phone's text, the newest first.
+        q ? [q.note, ...(q.otherNotes ?? [])].filter((t) => t !== "").join("\n\n") : "",
+        changedAt(q?.updatedAt),
+        q?.updatedBy ?? "",
       ];
     }
   }

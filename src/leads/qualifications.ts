@@ -1,6 +1,7 @@
 // What the vendor noted about each lead, kept per vendor in the sealed preference store. Edits
 // show at once; the store is written behind them, the latest state each time, one write after
 // the other.
+import { afterPaint } from "../lifecycle/afterPaint.ts";
 import { type Observable, observable } from "../lifecycle/observable.ts";
 import { preferences } from "../storage/PreferenceStore.ts";
 import { leadExportKey, leadNotesKey } from "../storage/sessionKeys.ts";
@@ -12,6 +13,12 @@ export interface Qualification {
   rating: Rating | null;
   tags: readonly string[];
   note: string;
+  /** Texts of other phones that the note conflicts with, newest first, until one is chosen. */
+  otherNotes?: readonly string[];
+  /** The backend's time of the team's last change of the lead. */
+  updatedAt?: string;
+  /** The name of the phone that made it. */
+  updatedBy?: string;
 }
 
 export type Qualifications = ReadonlyMap<string, Qualification>;
@@ -20,16 +27,25 @@ export const NO_QUALIFICATION: Qualification = { rating: null, tags: [], note: "
 
 /** Whether the vendor has noted anything. */
 export const isQualified = (q: Qualification | undefined) =>
-  q !== undefined && (q.rating !== null || q.tags.length > 0 || q.note.trim() !== "");
+  q !== undefined &&
+  (q.rating !== null || q.tags.length > 0 || q.note.trim() !== "" || hasConflict(q));
+
+/** Whether the note waits for the vendor to choose among the texts of several phones. */
+export const hasConflict = (q: Qualification | undefined) => (q?.otherNotes?.length ?? 0) > 0;
 
 function readQualification(value: unknown): Qualification | null {
   if (typeof value !== "object" || value === null) return null;
-  const { rating, tags, note } = value as Record<string, unknown>;
+  const { rating, tags, note, otherNotes, updatedAt, updatedBy } = value as Record<string, unknown>;
+  const texts = (list: unknown) =>
+    Array.isArray(list) ? list.filter((t): t is string => typeof t === "string") : [];
   const q: Qualification = {
     rating: RATINGS.find((r) => r === rating) ?? null,
-    tags: Array.isArray(tags) ? tags.filter((t): t is string => typeof t === "string") : [],
+    tags: texts(tags),
     note: typeof note === "string" ? note : "",
   };
+  if (texts(otherNotes).length > 0) q.otherNotes = texts(otherNotes);
+  if (typeof updatedAt === "string") q.updatedAt = updatedAt;
+  if (typeof updatedBy === "string") q.updatedBy = updatedBy;
   return isQualified(q) ? q : null;
 }
 
@@ -94,6 +110,8 @@ export const qualificationsRead = (vendorId: string) => notesOf(vendorId).ready;
 
 async function writeLatest(vendorId: string, notes: VendorNotes): Promise<void> {
   await notes.ready;
+  // The change is on screen first; the store, which may be sealing thousands, after.
+  await afterPaint();
   while (notes.dirty) {
     notes.dirty = false;
     const all = notes.value.get();
@@ -109,10 +127,20 @@ async function writeLatest(vendorId: string, notes: VendorNotes): Promise<void> 
 
 /** Sets what the vendor noted about the lead `key`; an empty qualification removes it. */
 export function qualify(vendorId: string, key: string, q: Qualification): void {
+  setQualifications(vendorId, [[key, q]]);
+}
+
+/** Sets several leads at once, in one change of what is shown and one write. */
+export function setQualifications(
+  vendorId: string,
+  entries: Iterable<readonly [string, Qualification]>,
+): void {
   const notes = notesOf(vendorId);
   const next = new Map(notes.value.get());
-  if (isQualified(q)) next.set(key, q);
-  else next.delete(key);
+  for (const [key, q] of entries) {
+    if (isQualified(q)) next.set(key, q);
+    else next.delete(key);
+  }
   notes.value.set(next);
   notes.dirty = true;
   startWriting(vendorId, notes);

@@ -26,6 +26,9 @@ if (typeof window !== "undefined" && isNativePlatform())
     })
     .catch(() => {});
 
+/** Calls `listener` whenever the page comes in front or goes behind. */
+export const subscribePageVisible = (listener: () => void) => shown.subscribe(listener);
+
 /** Whether the page is in front now. */
 export const pageVisible = () => shown.get();
 

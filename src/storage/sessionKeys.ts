@@ -10,6 +10,15 @@ export const pendingScansKey = (attendeeId: string) => `pending_scans_${attendee
 /** Each vendor's qualifications of the booth's leads. */
 export const leadNotesKey = (vendorId: string) => `lead_notes_${vendorId}`;
 
+/** Each vendor's lead changes made on this phone that the backend has not yet acknowledged. */
+export const leadOutboxKey = (vendorId: string) => `lead_outbox_${vendorId}`;
+
+/** Each vendor's leads as the team last sent them, with the cursor to read on from. */
+export const leadTeamKey = (vendorId: string) => `lead_team_${vendorId}`;
+
+/** This phone's own id, under which the team's backend names it. */
+export const LEAD_PHONE_KEY = "lead_phone";
+
 /** When each vendor last exported the leads. */
 export const leadExportKey = (vendorId: string) => `lead_export_${vendorId}`;
 
@@ -25,9 +34,9 @@ export const PENDING_LOGOUTS_KEY = "pending_logouts";
 /**
  * Whether an entry belongs to one person rather than to the session, and so outlives a sign-out
  * that clears the session on a shared device: an attendee's waiting scans are theirs until sent,
- * and a vendor's notes on the booth's visitors are the vendor's work.
+ * and a vendor's notes on the booth's visitors are the vendor's work, above all the changes the
+ * team's backend has not yet acknowledged. The phone's own id names the device, not a person.
  */
 export const outlivesSession = (key: string) =>
-  key.startsWith("pending_scans_") ||
-  key.startsWith("lead_notes_") ||
-  key.startsWith("lead_export_");
+  key === LEAD_PHONE_KEY ||
+  /^(pending_scans|lead_notes|lead_export|lead_outbox|lead_team)_/.test(key);

@@ -57,10 +57,12 @@ interface HomeDrawerProps {
   menuId: string;
   header: ReactNode;
   entries: readonly DrawerEntry[];
+  /** What stands under the entries, such as the work that waits for the network. */
+  footer?: ReactNode;
 }
 
 /** A home's side drawer: its header, then its entries, each acting at once. */
-export function HomeDrawer({ menuId, header, entries }: HomeDrawerProps) {
+export function HomeDrawer({ menuId, header, entries, footer }: HomeDrawerProps) {
   return (
     <IonMenu menuId={menuId} contentId={`${menuId}-content`} className="home-drawer">
       <IonHeader>{header}</IonHeader>
@@ -87,6 +89,7 @@ export function HomeDrawer({ menuId, header, entries }: HomeDrawerProps) {
             </IonItem>
           ))}
         </IonList>
+        {footer}
       </IonContent>
     </IonMenu>
   );

@@ -113,3 +113,24 @@ export function useChoiceDialog<T extends string>(): (
     return choices.find((c) => c.value === chosen && !c.disabled)?.value ?? null;
   }, []);
 }
+
+/**
+ * A modal dialog that asks for one text, given to begin with as `value`: settles with the text
+ * typed when the action was chosen, else null.
+ */
+export function usePromptDialog(): (
+  header: string,
+  label: string,
+  value: string,
+  action: string,
+) => Promise<string | null> {
+  return useCallback(async (header, label, value, action) => {
+    const answer = await ask(header, "", action, [
+      { type: "text", name: "text", value, attributes: { "aria-label": label, maxlength: 40 } },
+    ]);
+    const values = answer?.values;
+    if (typeof values !== "object" || values === null) return null;
+    const text = (values as Record<string, unknown>).text;
+    return typeof text === "string" ? text : null;
+  }, []);
+}

@@ -5,12 +5,10 @@ import { useNavigation } from "../../navigation/navigation.ts";
 import { performLogout } from "../../navigation/signOut.ts";
 import { useReadableCss } from "../../theme/contrast.ts";
 import { HomeShell } from "../../widgets/HomeShell.tsx";
-import { useConfirmDialog } from "../../widgets/useAlertDialog.ts";
 import { AttendeeDrawer } from "./home/AttendeeDrawer.tsx";
 import { AttendeeHomeTab } from "./home/AttendeeHomeTab.tsx";
 import { AttendeeStatsTab } from "./home/AttendeeStatsTab.tsx";
 import { useAttendeeHome } from "./home/useAttendeeHome.ts";
-import { stillWaitingText, waitingScans } from "./home/waitingScans.ts";
 import "./AttendeeHomeScreen.css";
 
 const TABS = [
@@ -24,18 +22,9 @@ export default function AttendeeHomeScreen() {
   const home = useAttendeeHome();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const brand = useReadableCss(home.primaryColor);
-  const confirm = useConfirmDialog();
-  // Scans still waiting stay on the phone for the attendee's next sign-in; ask first all the same.
-  const logout = () =>
-    void (async () => {
-      const waiting = await waitingScans(home.attendeeId);
-      if (
-        waiting > 0 &&
-        !(await confirm("Sign out", `${stillWaitingText(waiting)} Sign out anyway?`, "Sign out"))
-      )
-        return;
-      await performLogout(navigation);
-    })();
+  // No question: scans still waiting stay on the phone for the attendee's next sign-in, and the
+  // drawer shows how many.
+  const logout = () => void performLogout(navigation);
 
   return (
     <HomeShell
@@ -47,6 +36,7 @@ export default function AttendeeHomeScreen() {
           menuId={menuId}
           userName={home.userName}
           userEmail={home.userEmail}
+          attendeeId={home.attendeeId}
           background={brand}
           onLogout={logout}
         />

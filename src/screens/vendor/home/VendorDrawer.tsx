@@ -1,6 +1,11 @@
 import { home, logOut, qrCode, qrCodeOutline, scan, timeOutline } from "ionicons/icons";
+import { leadsWaitingText, renamePhone } from "../../../leads/leadSync.ts";
 import { useNavigation } from "../../../navigation/navigation.ts";
 import { accountLines, DrawerHeader, HomeDrawer } from "../../../widgets/HomeDrawer.tsx";
+import { showToast } from "../../../widgets/toast.ts";
+import { usePromptDialog } from "../../../widgets/useAlertDialog.ts";
+import { useLeadSyncStatus } from "../scans/useLeadSync.ts";
+import { useSignedInUserId } from "../scans/useLeads.ts";
 
 interface Props {
   menuId: string;
@@ -22,9 +27,38 @@ export function VendorDrawer({
 }: Props) {
   const navigation = useNavigation();
   const lines = accountLines(userName, userEmail);
+  const vendorId = useSignedInUserId();
+  const sync = useLeadSyncStatus(vendorId);
+  const ask = usePromptDialog();
+  const rename = async () => {
+    if (!vendorId || !sync?.phoneName) return;
+    const name = await ask("Rename this phone", "Phone name", sync.phoneName, "Rename");
+    if (name === null || name.trim() === "") return;
+    if ((await renamePhone(vendorId, name)) === null)
+      void showToast("The phone could not be renamed now.");
+  };
+  // Against a backend without the lead routes nothing is waiting: it is kept on this phone.
+  const waiting = sync && sync.mode !== "local" ? sync.waiting : 0;
+  const footer =
+    sync && (waiting > 0 || sync.phoneName) ? (
+      <div className="drawer-footer">
+        {waiting > 0 && <p role="status">{leadsWaitingText(waiting)}</p>}
+        {sync.phoneName && (
+          <button
+            type="button"
+            className="drawer-footer-action"
+            aria-label={`This phone: ${sync.phoneName}. Rename`}
+            onClick={() => void rename()}
+          >
+            This phone: {sync.phoneName}
+          </button>
+        )}
+      </div>
+    ) : null;
   return (
     <HomeDrawer
       menuId={menuId}
+      footer={footer}
       header={
         <DrawerHeader
           name={lines.name}

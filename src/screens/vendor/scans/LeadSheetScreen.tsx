@@ -3,11 +3,12 @@ import { useId, useMemo, useState } from "react";
 import { IonHeader, IonToolbar } from "../../../ionic/bars.ts";
 import { IonContent, IonPage } from "../../../ionic/basics.tsx";
 import type { Lead } from "../../../leads/leadRecords.ts";
+import { chooseNote, editLead, syncText } from "../../../leads/leadSync.ts";
 import { formatLeadTime } from "../../../leads/leadTime.ts";
 import {
+  hasConflict,
   NO_QUALIFICATION,
   type Qualification,
-  qualify,
   RATINGS,
   type Rating,
 } from "../../../leads/qualifications.ts";
@@ -17,6 +18,7 @@ import { PlainIcon } from "../../../widgets/PlainIcon.tsx";
 import { ScreenTitle } from "../../../widgets/ScreenTitle.tsx";
 import { TitleBarBackButton } from "../../../widgets/TitleBarBackButton.tsx";
 import { detailLabel, tagsOnOffer, tidyTag } from "./leadSheetTexts.ts";
+import { useLeadSyncStatus } from "./useLeadSync.ts";
 import { useQualifications } from "./useLeads.ts";
 import "./LeadSheetScreen.css";
 import "../../../theme/screens.css";
@@ -30,7 +32,8 @@ interface Props {
 
 /**
  * One lead: who scanned, when, the points and what else the backend sent about the attendee,
- * then the vendor's rating, tags and note, each kept on the device as it is edited.
+ * then the vendor's rating, tags and note, each shown and sealed on the phone as it is edited and
+ * shared with the booth team; a colleague's change comes in without touching what is typed here.
  */
 export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props) {
   const all = useQualifications(vendorId);
@@ -43,16 +46,27 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
   const tagId = useId();
   const editable = vendorId !== null;
   const brand = useReadableCss(primaryColor);
+  const sync = useLeadSyncStatus(vendorId);
+  const kept =
+    (sync && syncText(sync.mode, sync.waitingByLead.get(lead.key) ?? 0)) ?? "Kept on this phone.";
+  const conflict = hasConflict(q);
+  // The team's backend keeps at most 20 tags a lead.
+  const full = q.tags.length >= 20;
+  const texts = [q.note, ...(q.otherNotes ?? [])];
+  const both = texts.filter((t) => t !== "").join("\n\n");
 
   const save = (change: Partial<Qualification>) => {
-    if (vendorId) qualify(vendorId, lead.key, { ...q, ...change });
+    if (vendorId) editLead(vendorId, lead.key, { ...q, ...change });
+  };
+  const keep = (text: string) => {
+    if (vendorId) chooseNote(vendorId, lead.key, text);
   };
   const rate = (r: Rating) => save({ rating: q.rating === r ? null : r });
   const toggleTag = (tag: string) =>
     save({ tags: q.tags.includes(tag) ? q.tags.filter((t) => t !== tag) : [...q.tags, tag] });
   const addTag = () => {
     const tag = tidyTag(newTag);
-    if (tag === "") return;
+    if (tag === "" || full) return;
     // The vendor's own spelling of a tag on offer is that tag.
     const known = [...offered].find((t) => t.toLocaleLowerCase() === tag.toLocaleLowerCase());
     const chosen = known ?? tag;
@@ -137,7 +151,7 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
                 type="button"
                 className="lead-tag"
                 aria-pressed={q.tags.includes(t)}
-                disabled={!editable}
+                disabled={!editable || (full && !q.tags.includes(t))}
                 onClick={() => toggleTag(t)}
               >
                 {t}
@@ -164,7 +178,7 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
             <button
               type="submit"
               className="lead-add"
-              disabled={!editable || tidyTag(newTag) === ""}
+              disabled={!editable || full || tidyTag(newTag) === ""}
             >
               Add tag
             </button>
@@ -172,20 +186,57 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
         </section>
 
         <section className="lead-card">
-          <label htmlFor={noteId} className="lead-section">
-            Note
-          </label>
-          <textarea
-            id={noteId}
-            className="lead-input lead-note"
-            rows={5}
-            maxLength={5000}
-            value={q.note}
-            disabled={!editable}
-            placeholder="What was talked about, what to send"
-            onChange={(e) => save({ note: e.target.value })}
-          />
-          <p className="lead-saved">Kept on this device as you type.</p>
+          {conflict ? (
+            <section className="lead-conflict" aria-labelledby={`${tagId}-conflict`}>
+              <h3 id={`${tagId}-conflict`} className="lead-section lead-conflict-title">
+                Changed on another phone
+              </h3>
+              {texts.map((text, i) => (
+                <div key={`${i}-${text}`} className="lead-conflict-text">
+                  <p className="lead-conflict-label">
+                    {i === 0 ? "Text 1 (newest)" : `Text ${i + 1}`}
+                  </p>
+                  <p className="lead-conflict-note">{text === "" ? "(empty)" : text}</p>
+                  <button
+                    type="button"
+                    className="lead-add"
+                    disabled={!editable}
+                    onClick={() => keep(text)}
+                  >
+                    {`Keep text ${i + 1}`}
+                  </button>
+                </div>
+              ))}
+              <button
+                type="button"
+                className="lead-add"
+                // The team keeps notes of up to 4,000 characters.
+                disabled={!editable || [...both].length > 4000}
+                onClick={() => keep(both)}
+              >
+                Keep both
+              </button>
+            </section>
+          ) : (
+            <>
+              <label htmlFor={noteId} className="lead-section">
+                Note
+              </label>
+              <textarea
+                id={noteId}
+                className="lead-input lead-note"
+                rows={5}
+                maxLength={4000}
+                value={q.note}
+                disabled={!editable}
+                placeholder="What was talked about, what to send"
+                onChange={(e) => save({ note: e.target.value })}
+              />
+            </>
+          )}
+          <p className="lead-saved" aria-live="polite">
+            {kept}
+          </p>
         </section>
       </IonContent>
     </IonPage>

@@ -1,4 +1,4 @@
-import { chevronForward, documentText, star, storefront } from "ionicons/icons";
+import { chevronForward, documentText, gitCompare, star, storefront } from "ionicons/icons";
 import { memo, type ReactNode, useCallback, useEffect, useState } from "react";
 import { IonHeader, IonToolbar } from "../../../ionic/bars.ts";
 import { IonButton, IonContent, IonPage } from "../../../ionic/basics.tsx";
@@ -6,7 +6,8 @@ import { IonButtons } from "../../../ionic/items.ts";
 import { IonSpinner } from "../../../ionic/spinner.ts";
 import { countText, FILTERS, type Filter } from "../../../leads/leadFilter.ts";
 import type { Lead } from "../../../leads/leadRecords.ts";
-import type { Qualification } from "../../../leads/qualifications.ts";
+import { syncText } from "../../../leads/leadSync.ts";
+import { hasConflict, type Qualification } from "../../../leads/qualifications.ts";
 import { onTheSpot, useNavigation } from "../../../navigation/navigation.ts";
 import type { Argb } from "../../../theme/colors.ts";
 import { useReadableCss } from "../../../theme/contrast.ts";
@@ -18,6 +19,7 @@ import { LeadSheetScreen } from "./leadSheet.ts";
 import { RatingChip } from "./RatingChip.tsx";
 import { scanHistoryView, useVendorScans } from "./scanHistoryView.ts";
 import { useExportLeads } from "./useExportLeads.ts";
+import { useLeadPolling, useLeadSyncStatus } from "./useLeadSync.ts";
 import { useLeadList, useQualifications, useSignedInUserId } from "./useLeads.ts";
 import { useShownLeads } from "./useShownLeads.ts";
 import "./ScanHistoryPage.css";
@@ -33,6 +35,7 @@ const ScanCard = memo(function ScanCard({
   onOpen: (lead: Lead) => void;
 }) {
   const hasNote = qualification !== undefined && qualification.note.trim() !== "";
+  const conflict = hasConflict(qualification);
   return (
     <button type="button" className="vendor-scan-card" onClick={() => onOpen(lead)}>
       <div className="vendor-scan-avatar" aria-hidden="true">
@@ -47,9 +50,14 @@ const ScanCard = memo(function ScanCard({
           <PlainIcon icon={star} /> Points: {lead.points}
         </div>
       </div>
-      {(qualification?.rating || hasNote) && (
+      {(qualification?.rating || hasNote || conflict) && (
         <div className="vendor-scan-marks">
           {qualification?.rating && <RatingChip rating={qualification.rating} />}
+          {conflict && (
+            <span className="vendor-scan-conflict" role="img" aria-label="Changed on another phone">
+              <PlainIcon icon={gitCompare} size={18} />
+            </span>
+          )}
           {hasNote && (
             <span className="vendor-scan-note" role="img" aria-label="Has a note">
               <PlainIcon icon={documentText} size={18} />
@@ -97,7 +105,7 @@ const ScanHistoryBar = memo(function ScanHistoryBar({
   );
 });
 
-/** The count, the search field and the filters above the list. */
+/** The count, the search field, the filters and where the notes are kept, above the list. */
 function LeadFinder({
   shown,
   all,
@@ -105,11 +113,13 @@ function LeadFinder({
   filters,
   onText,
   onToggle,
+  kept,
 }: {
   shown: number;
   all: number;
   text: string;
   filters: ReadonlySet<Filter>;
+  kept: string | null;
   onText: (text: string) => void;
   onToggle: (filter: Filter) => void;
 }) {
@@ -143,6 +153,11 @@ function LeadFinder({
           ))}
         </div>
       </div>
+      {kept && (
+        <p className="lead-kept" aria-live="polite">
+          {kept}
+        </p>
+      )}
     </div>
   );
 }
@@ -166,6 +181,8 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
   const leads = useLeadList(view.kind === "ready" ? view.shown : null);
   const vendorId = useSignedInUserId();
   const qualifications = useQualifications(vendorId);
+  const sync = useLeadSyncStatus(vendorId);
+  useLeadPolling(vendorId);
   const [text, setText] = useState("");
   const [filters, setFilters] = useState<ReadonlySet<Filter>>(new Set());
   const shown = useShownLeads(leads, qualifications, { text, filters });
@@ -224,6 +241,7 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
                 filters={filters}
                 onText={setText}
                 onToggle={toggle}
+                kept={sync ? syncText(sync.mode, sync.waiting) : null}
               />
               {shown.length === 0 ? (
                 <p className="centred-message lead-none">No scans match.</p>

@@ -2,9 +2,9 @@
 // phone (an empty store) shows the crowded booth's list, then gets the team's 10,000
 // qualifications in one answer; the clock runs from that answer's last byte (the HTTP core's
 // mark) to the first frame that shows a rating on a card. Its floor, in the same page right
-// after: the same bytes decoded and through JSON.parse into a plain list. "lead edit seen on a
-// second phone": one phone rates a lead, and the clock runs to the frame on a second phone's
-// list that shows the rating (its send waits a second for more typing, its poll comes every 5 s).
+// after: the same bytes decoded and through JSON.parse into a plain list, to the first frame
+// drawn with the first lead's rating. "lead edit seen on a second phone": one phone rates a
+// lead, and the clock runs to the frame on a second phone's list that shows the rating (its send waits a second for more typing, its poll comes every 5 s).
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium, expect, type Page } from "@playwright/test";
@@ -116,7 +116,14 @@ async function firstSync(page: Page, base: string, token: string) {
     const answer = JSON.parse(text);
     const list = answer.leads.map((l) => ({ key: l.lead, rating: l.rating, tags: l.tags, note: l.note }));
     window.keep_ = list;
-    return performance.now() - t0;
+    // Its clock stops where the app's does: at the first frame drawn with the first rating.
+    const shown = document.createElement("p");
+    shown.textContent = list[0] ? list[0].rating : "";
+    document.body.append(shown);
+    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+    const ms = performance.now() - t0;
+    shown.remove();
+    return ms;
   })()`);
   return { app, floor };
 }

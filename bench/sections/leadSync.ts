@@ -4,7 +4,8 @@
 // mark) to the first frame that shows a rating on a card. Its floor, in the same page right
 // after: the same bytes decoded and through JSON.parse into a plain list, to the first frame
 // drawn with the first lead's rating. "lead edit seen on a second phone": one phone rates a
-// lead, and the clock runs to the frame on a second phone's list that shows the rating (its send waits a second for more typing, its poll comes every 5 s).
+// lead, and the clock runs to the frame on a second phone's list that shows the rating (its send
+// waits a second for more typing, its poll comes every 5 s).
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium, expect, type Page } from "@playwright/test";

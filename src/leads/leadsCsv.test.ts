@@ -135,7 +135,8 @@ describe("the leads file", () => {
       tags: "",
       // A note two phones wrote at once: both texts, the newer first.
       note: "Newer\n\nOlder",
-      updated_at: expect.stringMatching(/^2024-05-04T\d{2}:00:00[+-]\d{2}:\d{2}$/),
+      // The instant is checked below; the wall time and its offset are the device zone's.
+      updated_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00[+-]\d{2}:\d{2}$/),
       updated_by: "Phone 2",
     });
     expect(new Date(rows[1]?.updated_at ?? "").toISOString()).toBe("2024-05-04T10:00:00.000Z");

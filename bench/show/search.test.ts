@@ -9,10 +9,10 @@ function searched(holds: number, sends = Number.POSITIVE_INFINITY) {
   while (!r.done) {
     const { n } = r.value;
     const outcome: Outcome = n > sends ? "limited" : n <= holds ? "held" : "failed";
-    steps.push({ n, outcome, perSecond: n / 15 });
+    steps.push({ n, outcome, perSecond: n / 15, threads: 15 });
     r = s.next(outcome);
   }
-  return heldOf(r.value, steps, 15);
+  return heldOf(r.value, steps);
 }
 
 describe("the show's search", () => {

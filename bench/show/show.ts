@@ -38,14 +38,14 @@ const WARMUP_SECONDS = 3;
  * The load's threads at first. With four, the floor held what those four could send and time (its
  * p99 was their own lag), not what bare node:http serves; with eight it holds half as much again.
  * A step whose threads could not send on time is tried again on twice as many, up to one a core
- * (SHOW_LOAD_THREADS sets that bound).
+ * (SHOW_LOAD_THREADS sets that bound), and the side goes on with them where they sent more on time.
  */
 const THREADS = 8;
 const MAX_THREADS = Math.max(THREADS, Number(process.env.SHOW_LOAD_THREADS) || cpus().length);
 /**
  * Load threads that sent at a 99th percentile this late (ms) may be what held a step back, not
  * the side: a quarter of the bound. Such a step is tried on more threads, and where it is late by
- * no more than that lag on the most, it is the load's limit.
+ * no more than the load's lag on the threads that sent most on time, it is the load's limit.
  */
 const LOAD_LAG_MS = 25;
 /** How finely a search homes in, and how far a full-time hold that fails twice steps down: a twentieth. */
@@ -314,15 +314,16 @@ export interface Held {
   loadLimit?: { n: number; perSecond: number; threads: number };
 }
 
-/** A step a search took, how it went, and the requests per second its load sent. */
+/** A step a search took, how it went, and the requests per second its load sent from how many threads. */
 export interface Taken {
   n: number;
   outcome: Outcome;
   perSecond: number;
+  threads: number;
 }
 
 /** What a side held, with the smallest steps above it that it failed and that the load could not send. */
-export function heldOf(held: number, steps: readonly Taken[], threads: number): Held {
+export function heldOf(held: number, steps: readonly Taken[]): Held {
   const above = steps.filter((s) => s.n > held);
   const smallest = (outcomes: Outcome[]) =>
     above
@@ -333,7 +334,11 @@ export function heldOf(held: number, steps: readonly Taken[], threads: number): 
   return {
     held,
     failedAt: failed?.n,
-    loadLimit: limited && { n: limited.n, perSecond: limited.perSecond, threads },
+    loadLimit: limited && {
+      n: limited.n,
+      perSecond: limited.perSecond,
+      threads: limited.threads,
+    },
   };
 }
 
@@ -360,14 +365,19 @@ async function heldInTurn(sides: readonly Side[], start: number): Promise<Held[]
     const side = sides[i] as Side;
     let r = await load(side.base, side.crowd, n, seconds, threads[i] as number);
     const notHeld = () => r.failed > 0 || r.p99 >= P99_BOUND_MS;
-    // Threads that could not send on time timed their own lag: the step again on more of them.
+    // Threads that could not send on time timed their own lag: the step again on more of them,
+    // kept only where they sent more on time (on a machine whose cores are all busy, more threads
+    // take time from the side itself), the step judged by the try that sent most on time.
     while (notHeld() && r.lag99 > LOAD_LAG_MS && (threads[i] as number) < MAX_THREADS) {
-      threads[i] = Math.min(MAX_THREADS, (threads[i] as number) * 2);
+      const more = Math.min(MAX_THREADS, (threads[i] as number) * 2);
       progress(
-        `${side.name}: ${n} attendees: the load sent ${r.lag99} ms late, again from ${threads[i]} threads`,
+        `${side.name}: ${n} attendees: the load sent ${r.lag99} ms late, again from ${more} threads`,
       );
       await pause(COOL_DOWN_MS);
-      r = await load(side.base, side.crowd, n, seconds, threads[i] as number);
+      const again = await load(side.base, side.crowd, n, seconds, more);
+      if (again.lag99 >= r.lag99) break;
+      threads[i] = more;
+      r = again;
     }
     // Requests that failed (no answer within 5 s, or refused) are the side's, whatever the load's
     // lag; answers late by no more than the load's own lag are the load's.
@@ -379,7 +389,7 @@ async function heldInTurn(sides: readonly Side[], start: number): Promise<Held[]
           ? "limited"
           : "slow";
     const ok = outcome === "held";
-    steps[i]?.push({ n, outcome, perSecond: r.sent / seconds });
+    steps[i]?.push({ n, outcome, perSecond: r.sent / seconds, threads: threads[i] as number });
     // A server that fell behind works off what it had taken before the next step starts.
     if (!ok) await pause(COOL_DOWN_MS);
     const why = r.failed > 0 ? ` failed ${r.failed} ${JSON.stringify(r.failures)}` : "";
@@ -399,7 +409,7 @@ async function heldInTurn(sides: readonly Side[], start: number): Promise<Held[]
       at[i] = (searches[i] as Generator<Step, number, Outcome>).next(outcome);
     }
   }
-  return at.map((r, i) => heldOf(r.value as number, steps[i] ?? [], threads[i] as number));
+  return at.map((r, i) => heldOf(r.value as number, steps[i] ?? []));
 }
 
 /** Every answer the show's requests get, headers and bytes, for the floor to answer with. */

@@ -62,6 +62,16 @@ export function plain(name: string, value: number, unit: string, digits = 1): Fi
   return { name, value, unit, digits };
 }
 
+/**
+ * The CPU rates the client's timed figures run at, each its own line: a phone's pace (4×
+ * throttling) and the machine's own (1×), so that one run shows a slow and a quick device.
+ */
+export const CPU_RATES = [4, 1] as const;
+
+/** A figure's name at a CPU rate: the 4× figure keeps its name, another rate says its own. */
+export const atRate = (name: string, rate: number) =>
+  rate === 4 ? name : `${name} (${rate}× CPU)`;
+
 export const ratioText = (ratio: number) =>
   Number.isFinite(ratio) || Number.isNaN(ratio) ? ratio.toFixed(2) : "∞";
 

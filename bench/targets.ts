@@ -1,3 +1,5 @@
+import { atRate, CPU_RATES } from "./figures.ts";
+
 // The bench's targets, one row each: the figure (by its name, or its `key` where the name
 // carries a measured detail), whether its ratio or its value is judged, and the bounds it must
 // keep (both inclusive). A figure a row names must come from the section the row names, when
@@ -12,6 +14,10 @@ export interface Target {
   section?: string;
 }
 
+/** The same target for the figure at every CPU rate the client's timed figures run at. */
+const atEveryRate = (target: Target): Target[] =>
+  CPU_RATES.map((rate) => ({ ...target, figure: atRate(target.figure, rate) }));
+
 export const targets: Target[] = [
   { section: "home", figure: "home JS heap growth", of: "value", max: 1024 },
   { section: "home", figure: "home DOM node growth", of: "value", max: 0 },
@@ -20,11 +26,16 @@ export const targets: Target[] = [
   { section: "login", figure: "sign-in JS gzip", of: "ratio", max: 1.1 },
   { section: "login", figure: "sign-in JS + CSS gzip", of: "ratio", max: 1.1 },
   { section: "login", figure: "sign-in first contentful paint", of: "ratio", max: 1.0 },
-  { section: "vendor", figure: "scan list first render", of: "ratio", max: 1.2 },
+  ...atEveryRate({ section: "vendor", figure: "scan list first render", of: "ratio", max: 1.2 }),
   { section: "vendor", figure: "scan list DOM nodes", of: "value", max: 1000 },
-  { section: "vendor", figure: "scan chart first draw", of: "ratio", max: 1.2 },
-  { section: "json", figure: "json decode", of: "ratio", max: 1.5 },
-  { section: "leads", figure: "lead search keystroke to painted list", of: "ratio", max: 1.2 },
+  ...atEveryRate({ section: "vendor", figure: "scan chart first draw", of: "ratio", max: 1.2 }),
+  ...atEveryRate({ section: "json", figure: "json decode", of: "ratio", max: 1.5 }),
+  ...atEveryRate({
+    section: "leads",
+    figure: "lead search keystroke to painted list",
+    of: "ratio",
+    max: 1.2,
+  }),
   { section: "leads", figure: "lead export of every scan", of: "ratio", max: 1.2 },
   { section: "signin", figure: "sign-in throughput", of: "ratio", min: 0.6 },
   { section: "signin", figure: "GET /user p99 during the burst", of: "ratio", max: 3 },

@@ -25,11 +25,33 @@ async function measure(page: Page) {
 }
 
 /**
- * `measure` once the page has settled: read again, a frame later each time, until two reads in a
- * row count the same nodes (at most 10 reads). A node on its way out, such as a tap's ripple, is
- * in one count and not the next, and would read as growth, or as shrinking, of one node.
+ * Waits until no tap's ripple is left in the page, in any shadow root. The ripple of the menu's
+ * "Home" item lives some 525 ms (325 ms before it fades, 200 ms more before it is removed), so a
+ * cycle ends with it still there on a quick machine and gone on a slow one: two reads a frame
+ * apart agree either way, and the count read one node of growth that then left by itself. (Every
+ * ripple but the last one tapped is collected: none is kept.) Written as text: the page must not
+ * see the helpers this file's compiler adds. Resolves once none is left.
+ */
+const noRippleLeft = `new Promise((resolve) => {
+  const check = () => {
+    const roots = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const el of roots[i].querySelectorAll("*")) {
+        if (el.classList.contains("ripple-effect")) return requestAnimationFrame(check);
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+    resolve();
+  };
+  check();
+})`;
+
+/**
+ * `measure` once the page has settled: once no ripple is left, read again, a frame later each
+ * time, until two reads in a row count the same nodes (at most 10 reads). A node on its way out
+ * is in one count and not the next, and would read as growth, or as shrinking, of one node.
  */
 async function settledCounts(page: Page) {
+  await page.evaluate(noRippleLeft);
   let last = await measure(page);
   for (let i = 1; i < 10; i++) {
     await nextFrames(page);

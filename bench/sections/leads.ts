@@ -1,8 +1,9 @@
 // The leads over the crowded booth's 10,000 scans against their floor (the same filter and the
-// same CSV text in bare loops) at 4× CPU: a keystroke in the search, and an export of every lead.
+// same CSV text in bare loops): a keystroke in the search at 4× and at 1× CPU, and an export of
+// every lead at 4×.
 import type { Browser, Page } from "@playwright/test";
 import { topScreen } from "../../harness/app.ts";
-import { pair, paired } from "../figures.ts";
+import { atRate, CPU_RATES, pair, paired } from "../figures.ts";
 import { crowdedBooth, paintedAfter, textOf, throttle } from "../page.ts";
 import type { Section } from "../section.ts";
 import { demo, progress } from "../stage.ts";
@@ -16,12 +17,13 @@ const LEAD_RUNS = 121;
 const EXPORT_PAIRS = 61;
 
 /**
- * The leads over the crowded booth's 10,000 scans against their floor, at 4× CPU, alternating
- * runs: a keystroke in the search until the narrowed list is painted, and an export of every
- * lead from the tap on "Export" until the file is handed to the browser. Both pages start their
- * clocks at the event's own time stamp and stop them at the same moment of the same work.
+ * The leads over the crowded booth's 10,000 scans against their floor, at `rate`× CPU,
+ * alternating runs: a keystroke in the search until the narrowed list is painted, and (where
+ * `exports`) an export of every lead from the tap on "Export" until the file is handed to the
+ * browser. Both pages start their clocks at the event's own time stamp and stop them at the
+ * same moment of the same work.
  */
-async function leadsFigures(browser: Browser, base: string) {
+async function leadsFigures(browser: Browser, base: string, rate: number, exports: boolean) {
   const { context, app, token } = await crowdedBooth(browser, base);
   const floor = await context.newPage();
   await floor.goto(`${base}/__bench/leads.html#${token}`);
@@ -33,7 +35,7 @@ async function leadsFigures(browser: Browser, base: string) {
   const rows = 'ul[aria-label="Scans"] li';
   await app.locator(rows).first().waitFor();
   await floor.locator(rows).first().waitFor();
-  const cdps = await Promise.all([app, floor].map((p) => throttle(p, 4)));
+  const cdps = await Promise.all([app, floor].map((p) => throttle(p, rate)));
   // Each file handed out is noted: when, and its size, so that both sides are seen to write the
   // same text.
   const hook = `(() => {
@@ -96,7 +98,7 @@ async function leadsFigures(browser: Browser, base: string) {
   progress("leads warm-up");
   await keystroke(app);
   await keystroke(floor);
-  const warm = [await appExport(), await floorExport()];
+  const warm = exports ? [await appExport(), await floorExport()] : [];
   if (warm[0]?.size !== warm[1]?.size)
     throw new Error(`the two exports differ: ${warm[0]?.size} and ${warm[1]?.size} bytes`);
   const times = {
@@ -114,7 +116,7 @@ async function leadsFigures(browser: Browser, base: string) {
     );
     times.search.push(search.app);
     times.floorSearch.push(search.floor);
-    if (i >= EXPORT_PAIRS) continue;
+    if (!exports || i >= EXPORT_PAIRS) continue;
     const csv = await pair(
       i,
       async () => (await appExport()).ms,
@@ -136,21 +138,24 @@ export const section: Section = {
   name: "leads",
   group: "client",
   get heading() {
-    return `Leads at 4× CPU, ${LEAD_RUNS} (search) and ${EXPORT_PAIRS} (export) alternating pairs (${measured.count}; export ${(measured.bytes / 1024).toFixed(0)} KiB; floor: the same filter and the same CSV text in bare loops)`;
+    return `Leads, ${LEAD_RUNS} alternating pairs of the search at ${CPU_RATES.join("× and ")}× CPU and ${EXPORT_PAIRS} of the export at 4× (${measured.count}; export ${(measured.bytes / 1024).toFixed(0)} KiB; floor: the same filter and the same CSV text in bare loops)`;
   },
   async run() {
     const { base, browser } = await demo();
-    progress("leads");
-    const leads = await leadsFigures(browser, base);
-    measured = leads;
-    return [
-      paired(
-        "lead search keystroke to painted list",
-        leads.times.search,
-        leads.times.floorSearch,
-        "ms",
-      ),
-      paired("lead export of every scan", leads.times.csv, leads.times.floorCsv, "ms"),
-    ];
+    const figures = [];
+    for (const rate of CPU_RATES) {
+      progress(`leads at ${rate}× CPU`);
+      // The export is timed at a phone's pace only.
+      const exports = rate === 4;
+      const leads = await leadsFigures(browser, base, rate, exports);
+      const { search, floorSearch, csv, floorCsv } = leads.times;
+      figures.push(
+        paired(atRate("lead search keystroke to painted list", rate), search, floorSearch, "ms"),
+      );
+      if (!exports) continue;
+      measured = leads;
+      figures.push(paired("lead export of every scan", csv, floorCsv, "ms"));
+    }
+    return figures;
   },
 };

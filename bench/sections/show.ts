@@ -15,6 +15,8 @@ export const section: Section = {
     const show = await showFigures(PASSWORD);
     const figures: Figure[] = show.map((f) => ({
       ...single(`show attendees held, ${f.name}`, f.held, f.floor, "attendees", 0),
+      // Where the floor's search stopped: a failed size above what it held, or the load's limit.
+      spread: `(floor ${f.floorLimit})`,
       // The targets name all workers, whatever their number on this machine.
       key: `show attendees held, ${f.name.replace(/^all \d+ workers/, "all workers")}`,
     }));

@@ -1,8 +1,9 @@
 // The crowded booth's scan list and chart against their floors (the same cards in a plain
-// virtualised list; a bare Chart.js bar chart of the same data), at 4× CPU, alternating runs.
+// virtualised list; a bare Chart.js bar chart of the same data), at 4× and at 1× CPU, alternating
+// runs.
 import type { Browser, Page } from "@playwright/test";
 import { topScreen } from "../../harness/app.ts";
-import { pair, paired, single } from "../figures.ts";
+import { atRate, CPU_RATES, pair, paired, single } from "../figures.ts";
 import { crowdedBooth, loadMark, paintedAfter, shows, throttle } from "../page.ts";
 import type { Section } from "../section.ts";
 import { demo, progress } from "../stage.ts";
@@ -14,14 +15,14 @@ import { demo, progress } from "../stage.ts";
  */
 const VENDOR_RUNS = 121;
 
-/** The vendor's screens against their floors, at 4× CPU throttling, alternating runs. */
-async function vendorFigures(browser: Browser, base: string) {
+/** The vendor's screens against their floors, at `rate`× CPU throttling, alternating runs. */
+async function vendorFigures(browser: Browser, base: string, rate: number) {
   const { context, app, token } = await crowdedBooth(browser, base);
   const floorList = await context.newPage();
   await floorList.goto(`${base}/__bench/list.html#${token}`);
   const floorChart = await context.newPage();
   await floorChart.goto(`${base}/__bench/chart.html#${token}`);
-  const cdps = await Promise.all([app, floorList, floorChart].map((p) => throttle(p, 4)));
+  const cdps = await Promise.all([app, floorList, floorChart].map((p) => throttle(p, rate)));
 
   const bar = topScreen(app).getByRole("navigation", { name: "Sections" });
   // Only the page in front draws frames.
@@ -99,17 +100,22 @@ export const section: Section = {
   name: "vendor",
   group: "client",
   get heading() {
-    return `Vendor screens at 4× CPU, ${VENDOR_RUNS} alternating pairs (${rows} scans)`;
+    return `Vendor screens at ${CPU_RATES.join("× and ")}× CPU, ${VENDOR_RUNS} alternating pairs at each (${rows} scans)`;
   },
   async run() {
     const { base, browser } = await demo();
-    progress("vendor screens");
-    const vendor = await vendorFigures(browser, base);
-    rows = vendor.rows;
-    return [
-      paired("scan list first render", vendor.times.list, vendor.times.floorList, "ms"),
-      single("scan list DOM nodes", vendor.nodes, vendor.floorNodes, "nodes", 0),
-      paired("scan chart first draw", vendor.times.chart, vendor.times.floorChart, "ms"),
-    ];
+    const figures = [];
+    for (const rate of CPU_RATES) {
+      progress(`vendor screens at ${rate}× CPU`);
+      const vendor = await vendorFigures(browser, base, rate);
+      rows = vendor.rows;
+      const { list, floorList, chart, floorChart } = vendor.times;
+      figures.push(paired(atRate("scan list first render", rate), list, floorList, "ms"));
+      // The same count at every rate: given once.
+      if (rate === CPU_RATES[0])
+        figures.push(single("scan list DOM nodes", vendor.nodes, vendor.floorNodes, "nodes", 0));
+      figures.push(paired(atRate("scan chart first draw", rate), chart, floorChart, "ms"));
+    }
+    return figures;
   },
 };

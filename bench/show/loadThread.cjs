@@ -1,7 +1,9 @@
 // One thread of the show's load: its share of the phones, each sending on its own clock whether
 // or not earlier answers have come (open loop). A request's time runs from the moment it was due
 // to the end of its answer, so that a backend falling behind shows in the times instead of
-// thinning out the requests. Plain JavaScript: threads run without the bench's compiler.
+// thinning out the requests. The thread also times its own lag, how late it sends what is due,
+// so that a step it could not send on time is told from one the backend could not answer on time.
+// Plain JavaScript: threads run without the bench's compiler.
 const { parentPort, workerData } = require("node:worker_threads");
 const { Pool } = require("undici");
 
@@ -13,6 +15,8 @@ const LIMIT = 5000;
 const pool = new Pool(base, { connections: 512, pipelining: 1, keepAliveTimeout: 4000 });
 
 const times = [];
+/** The thread's own lag, how late each job due went out, in whole milliseconds (the last: more). */
+const lags = new Uint32Array(LIMIT + 1);
 let failed = 0;
 let sent = 0;
 const failures = {};
@@ -154,7 +158,12 @@ const tick = () => {
     const jobs = wheel.get(slot);
     if (!jobs) continue;
     wheel.delete(slot);
-    for (const [time, job] of jobs) if (time < end) job(time);
+    for (const [time, job] of jobs) {
+      if (time >= end) continue;
+      if (time - t0 >= warmup * 1000)
+        lags[Math.min(LIMIT, Math.max(0, Math.floor(performance.now() - time)))]++;
+      job(time);
+    }
   }
   setTimeout(tick, 2);
 };
@@ -167,5 +176,9 @@ async function finish() {
     await new Promise((r) => setTimeout(r, 20));
   failed += sent - times.length;
   await pool.close().catch(() => {});
-  parentPort.postMessage({ times: Float64Array.from(times), sent, failed, failures });
+  // The lag's 99th percentile: the smallest whole millisecond at or under which 99 % went out.
+  const all = lags.reduce((a, b) => a + b, 0);
+  let lag99 = 0;
+  for (let seen = lags[0]; lag99 < LIMIT && seen < all * 0.99; seen += lags[lag99]) lag99++;
+  parentPort.postMessage({ times: Float64Array.from(times), sent, failed, failures, lag99 });
 }

@@ -8,7 +8,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import pg from "pg";
@@ -20,17 +20,34 @@ import { postgresSql, type Sql } from "../../server/sql.ts";
 import { startPostgres } from "../../server/testing/postgresCluster.ts";
 import { quantile, type Spawned, spawnBackend } from "../../server/testing/spawn.ts";
 
-/** The largest show tried: past what the floor holds here. */
-const MAX_ATTENDEES = Number(process.env.SHOW_MAX) || 1_500_000;
+/**
+ * The largest show tried: none unless SHOW_MAX is set. A search climbs until its side fails, so
+ * that the floor's figure is what the floor holds, not a ceiling of the search's.
+ */
+const MAX_ATTENDEES = Number(process.env.SHOW_MAX) || Number.POSITIVE_INFINITY;
+/**
+ * Accounts are written for a show of up to this many attendees; in a larger one, phones share
+ * them (each account on two phones or more), which changes nothing of a request's work.
+ */
+const CROWD_ATTENDEES = Math.min(MAX_ATTENDEES, 1_500_000);
 /** Seconds of each step of the search, and of the run that confirms its result. */
 const STEP_SECONDS = Number(process.env.SHOW_STEP_SECONDS) || 10;
 const HOLD_SECONDS = Number(process.env.SHOW_HOLD_SECONDS) || 60;
 const WARMUP_SECONDS = 3;
 /**
- * The load's threads. With four, the floor held what those four could send and time (its p99 was
- * their own lag), not what bare node:http serves; with eight it holds half as much again.
+ * The load's threads at first. With four, the floor held what those four could send and time (its
+ * p99 was their own lag), not what bare node:http serves; with eight it holds half as much again.
+ * A step whose threads could not send on time is tried again on twice as many, up to one a core
+ * (SHOW_LOAD_THREADS sets that bound), and the side goes on with them where they sent more on time.
  */
 const THREADS = 8;
+const MAX_THREADS = Math.max(THREADS, Number(process.env.SHOW_LOAD_THREADS) || cpus().length);
+/**
+ * Load threads that sent at a 99th percentile this late (ms) may be what held a step back, not
+ * the side: a quarter of the bound. Such a step is tried on more threads, and where it is late by
+ * no more than the load's lag on the threads that sent most on time, it is the load's limit.
+ */
+const LOAD_LAG_MS = 25;
 /** How finely a search homes in, and how far a full-time hold that fails twice steps down: a twentieth. */
 const FINENESS = 0.05;
 const P99_BOUND_MS = 100;
@@ -109,8 +126,8 @@ export async function signedInPhones(sql: Sql, count: number, type: string): Pro
 /** The show's phones: attendees who have signed in, and vendors with their booths. */
 async function populate(sql: Sql): Promise<Crowd> {
   const phones = (count: number, type: string) => signedInPhones(sql, count, type);
-  const attendees = await phones(Math.ceil(MAX_ATTENDEES / 3), "attendee");
-  const vendorUsers = await phones(Math.ceil(MAX_ATTENDEES / 200), "vendor");
+  const attendees = await phones(Math.ceil(CROWD_ATTENDEES / 3), "attendee");
+  const vendorUsers = await phones(Math.ceil(CROWD_ATTENDEES / 200), "vendor");
   // Each show vendor is the first seeded vendor with a company and booth of its own.
   const { name: _contact, ...template } = SEED_VENDORS[0] as SeedVendor;
   const columns = Object.keys(template) as (keyof typeof template)[];
@@ -143,23 +160,36 @@ interface LoadResult {
   sent: number;
   failed: number;
   failures: Record<string, number>;
+  /** The 99th percentile of how late the slowest thread sent what was due, in ms. */
+  lag99: number;
 }
 
-/** The show of `n` attendees against `base` for `seconds` (after a warm-up). */
-async function load(base: string, crowd: Crowd, n: number, seconds: number): Promise<LoadResult> {
-  const attendees = crowd.attendees.slice(0, Math.ceil(n / 3));
-  const vendors = crowd.vendors.slice(0, Math.max(1, Math.ceil(n / 200)));
-  const vendorIds = vendors.map((v) => v.id);
-  const share = <T>(list: T[], k: number) => list.filter((_, i) => i % THREADS === k);
+/** `count` phones from `list`, in turn: past its end they share its accounts. */
+const phonesOf = <T>(list: T[], count: number) =>
+  Array.from({ length: count }, (_, i) => list[i % list.length] as T);
+
+/** The show of `n` attendees against `base` for `seconds` (after a warm-up), from `threads`. */
+async function load(
+  base: string,
+  crowd: Crowd,
+  n: number,
+  seconds: number,
+  threads: number,
+): Promise<LoadResult> {
+  const attendees = phonesOf(crowd.attendees, Math.ceil(n / 3));
+  const vendors = phonesOf(crowd.vendors, Math.max(1, Math.ceil(n / 200)));
+  const vendorIds = crowd.vendors.slice(0, vendors.length).map((v) => v.id);
+  const share = <T>(list: T[], k: number) => list.filter((_, i) => i % threads === k);
   const results = await Promise.all(
     Array.from(
-      { length: THREADS },
+      { length: threads },
       (_, k) =>
         new Promise<{
           times: Float64Array;
           sent: number;
           failed: number;
           failures: Record<string, number>;
+          lag99: number;
         }>((resolve, reject) => {
           const w = new Worker(new URL("./loadThread.cjs", import.meta.url), {
             workerData: {
@@ -167,8 +197,8 @@ async function load(base: string, crowd: Crowd, n: number, seconds: number): Pro
               attendees: share(attendees, k),
               vendors: share(vendors, k),
               vendorIds,
-              scansPerSecond: (n * 2) / 3600 / THREADS,
-              bookingsPerSecond: n / 7200 / THREADS,
+              scansPerSecond: (n * 2) / 3600 / threads,
+              bookingsPerSecond: n / 7200 / threads,
               seconds: seconds + WARMUP_SECONDS,
               warmup: WARMUP_SECONDS,
             },
@@ -190,22 +220,25 @@ async function load(base: string, crowd: Crowd, n: number, seconds: number): Pro
     sent: results.reduce((a, r) => a + r.sent, 0),
     failed: results.reduce((a, r) => a + r.failed, 0),
     failures,
+    lag99: Math.max(...results.map((r) => r.lag99)),
   };
 }
 
 const round = (n: number) => Math.max(1000, Math.round(n / 1000) * 1000);
 
 /** One step of a search: the show to try and for how long. */
-interface Step {
+export interface Step {
   n: number;
   seconds: number;
 }
 
 /**
- * How a step went: held; answered every request, but its p99 over the bound; or with requests
- * that failed (timed out or refused), a show well past what the side holds.
+ * How a step went: held; answered every request, but its p99 over the bound; with requests that
+ * failed (timed out or refused), a show well past what the side holds; or answered every request
+ * but late by no more than the load's own lag, even from a thread a core (`limited`): the load's
+ * limit, not the side's.
  */
-type Outcome = "held" | "slow" | "failed";
+export type Outcome = "held" | "slow" | "failed" | "limited";
 
 /**
  * The search for the largest show held, as the steps it takes, each told how it went: after a
@@ -214,7 +247,7 @@ type Outcome = "held" | "slow" | "failed";
  * twice); then held for the full time (two tries at each size), a twentieth less each time it is
  * not, down to 1,000 attendees. Its result is zero only when not even that many are held.
  */
-function* search(start: number): Generator<Step, number, Outcome> {
+export function* search(start: number): Generator<Step, number, Outcome> {
   // Caches, connections and compiled code warm up first, at half the first step's load; whether
   // that held does not count.
   yield { n: round(start / 2), seconds: STEP_SECONDS };
@@ -239,7 +272,7 @@ function* search(start: number): Generator<Step, number, Outcome> {
   }
   if (lo === 0) return 0;
   while (hi === Number.POSITIVE_INFINITY) {
-    const next = Math.min(MAX_ATTENDEES, lo * 2);
+    const next = round(Math.min(MAX_ATTENDEES, lo * 2));
     if (next === lo) break;
     if (yield* short(next)) lo = next;
     else hi = next;
@@ -273,21 +306,96 @@ interface Side {
   crowd: Crowd;
 }
 
+/** What a side held, and where its search found the limit above it. */
+export interface Held {
+  held: number;
+  /** Above `held`: the smallest show the side itself did not hold, where one was tried. */
+  failedAt?: number;
+  /** Above `held`: the smallest show the load could not send on time, where one was tried. */
+  loadLimit?: { n: number; perSecond: number; threads: number };
+}
+
+/** A step a search took, how it went, and the requests per second its load sent from how many threads. */
+export interface Taken {
+  n: number;
+  outcome: Outcome;
+  perSecond: number;
+  threads: number;
+}
+
+/** What a side held, with the smallest steps above it that it failed and that the load could not send. */
+export function heldOf(held: number, steps: readonly Taken[]): Held {
+  const above = steps.filter((s) => s.n > held);
+  const smallest = (outcomes: Outcome[]) =>
+    above
+      .filter((s) => outcomes.includes(s.outcome))
+      .reduce<Taken | undefined>((a, s) => (a && a.n <= s.n ? a : s), undefined);
+  const failed = smallest(["slow", "failed"]);
+  const limited = smallest(["limited"]);
+  return {
+    held,
+    failedAt: failed?.n,
+    loadLimit: limited && {
+      n: limited.n,
+      perSecond: limited.perSecond,
+      threads: limited.threads,
+    },
+  };
+}
+
+/** Where a side's search found its limit, as its figure's line says it. */
+export function limitText(h: Held): string {
+  const thousands = (n: number) => n.toLocaleString("en-US");
+  if (h.failedAt !== undefined) return `failed at ${thousands(h.failedAt)}`;
+  if (h.loadLimit)
+    return `not failed: the load was the limit, ${thousands(h.loadLimit.n)} attendees not sent on time from ${h.loadLimit.threads} threads (${thousands(Math.round(h.loadLimit.perSecond))} requests/s sent)`;
+  return `not failed up to SHOW_MAX`;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * The largest show each side holds, their searches run step by step in turn (each round starting
  * one side further on), so that all of them meet the machine's same moments rather than one
  * search the quiet minutes and another the busy ones.
  */
-async function heldInTurn(sides: readonly Side[], start: number): Promise<number[]> {
-  const holds = async (side: Side, { n, seconds }: Step) => {
-    const r = await load(side.base, side.crowd, n, seconds);
-    const outcome: Outcome = r.failed > 0 ? "failed" : r.p99 < P99_BOUND_MS ? "held" : "slow";
+async function heldInTurn(sides: readonly Side[], start: number): Promise<Held[]> {
+  const threads = sides.map(() => THREADS);
+  const steps = sides.map((): Taken[] => []);
+  const holds = async (i: number, { n, seconds }: Step) => {
+    const side = sides[i] as Side;
+    let r = await load(side.base, side.crowd, n, seconds, threads[i] as number);
+    const notHeld = () => r.failed > 0 || r.p99 >= P99_BOUND_MS;
+    // Threads that could not send on time timed their own lag: the step again on more of them,
+    // kept only where they sent more on time (on a machine whose cores are all busy, more threads
+    // take time from the side itself), the step judged by the try that sent most on time.
+    while (notHeld() && r.lag99 > LOAD_LAG_MS && (threads[i] as number) < MAX_THREADS) {
+      const more = Math.min(MAX_THREADS, (threads[i] as number) * 2);
+      progress(
+        `${side.name}: ${n} attendees: the load sent ${r.lag99} ms late, again from ${more} threads`,
+      );
+      await pause(COOL_DOWN_MS);
+      const again = await load(side.base, side.crowd, n, seconds, more);
+      if (again.lag99 >= r.lag99) break;
+      threads[i] = more;
+      r = again;
+    }
+    // Requests that failed (no answer within 5 s, or refused) are the side's, whatever the load's
+    // lag; answers late by no more than the load's own lag are the load's.
+    const outcome: Outcome = !notHeld()
+      ? "held"
+      : r.failed > 0
+        ? "failed"
+        : r.lag99 > LOAD_LAG_MS && r.p99 - r.lag99 < P99_BOUND_MS
+          ? "limited"
+          : "slow";
     const ok = outcome === "held";
+    steps[i]?.push({ n, outcome, perSecond: r.sent / seconds, threads: threads[i] as number });
     // A server that fell behind works off what it had taken before the next step starts.
-    if (!ok) await new Promise((resolve) => setTimeout(resolve, COOL_DOWN_MS));
+    if (!ok) await pause(COOL_DOWN_MS);
     const why = r.failed > 0 ? ` failed ${r.failed} ${JSON.stringify(r.failures)}` : "";
     progress(
-      `${side.name}: ${n} attendees, ${seconds} s: p99 ${r.p99.toFixed(1)} ms, ${r.sent} requests${why} → ${ok ? "held" : "not held"}`,
+      `${side.name}: ${n} attendees, ${seconds} s, ${threads[i]} threads: p99 ${r.p99.toFixed(1)} ms, ${r.sent} requests, the load's lag p99 ${r.lag99} ms${why} → ${ok ? "held" : outcome === "limited" ? "not held: the load's limit" : "not held"}`,
     );
     return outcome;
   };
@@ -298,11 +406,11 @@ async function heldInTurn(sides: readonly Side[], start: number): Promise<number
       const i = (k + turn) % sides.length;
       const step = at[i] as IteratorResult<Step, number>;
       if (step.done) continue;
-      const outcome = await holds(sides[i] as Side, step.value);
+      const outcome = await holds(i, step.value);
       at[i] = (searches[i] as Generator<Step, number, Outcome>).next(outcome);
     }
   }
-  return at.map((r) => r.value as number);
+  return at.map((r, i) => heldOf(r.value as number, steps[i] ?? []));
 }
 
 /** Every answer the show's requests get, headers and bytes, for the floor to answer with. */
@@ -378,6 +486,8 @@ export interface ShowFigure {
   workers: number;
   held: number;
   floor: number;
+  /** Where the floor's search found its limit: its figure's line says it. */
+  floorLimit: string;
 }
 
 /**
@@ -435,7 +545,13 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
         [side, { name: "1 worker, floor", base: floor.base, crowd }],
         32_000,
       );
-      figures.push({ name: side.name, workers: 1, held: held ?? 0, floor: floorHeld ?? 0 });
+      figures.push({
+        name: side.name,
+        workers: 1,
+        held: held?.held ?? 0,
+        floor: floorHeld?.held ?? 0,
+        floorLimit: floorHeld ? limitText(floorHeld) : "",
+      });
       stopAll();
     }
     const sides: Side[] = [];
@@ -472,9 +588,15 @@ export async function showFigures(password: string): Promise<ShowFigure[]> {
         [...sides, { name: `all ${all} workers, floor`, base: floor.base, crowd: first.crowd }],
         128_000,
       );
-      const floorHeld = held[sides.length] ?? 0;
+      const floorHeld = held[sides.length];
       for (const [i, side] of sides.entries())
-        figures.push({ name: side.name, workers: all, held: held[i] ?? 0, floor: floorHeld });
+        figures.push({
+          name: side.name,
+          workers: all,
+          held: held[i]?.held ?? 0,
+          floor: floorHeld?.held ?? 0,
+          floorLimit: floorHeld ? limitText(floorHeld) : "",
+        });
     }
   } finally {
     process.off("exit", cleanUp);

@@ -306,72 +306,80 @@ function fromParsed(value: unknown): Json {
     for (let i = 0; i < value.length; i++) list[i] = fromParsed(value[i]);
     return list;
   }
-  return new ParsedObject(value as Record<string, unknown>);
+  return new ParsedObject(value as Record<string, unknown>) as unknown as JsonObject;
 }
 
 /**
  * An object JSON.parse read, seen as the reader's ordered map. Its members are turned into the
  * reader's values as they are asked for, so a list of 10,000 records builds only what is read;
  * an object or list, once built, is kept, so that each member is one value. Read only.
+ *
+ * It is a Map to `instanceof` and to the type checker, but never runs Map's constructor: a list
+ * of 10,000 records would otherwise make 10,000 empty hash tables, garbage that the next
+ * opening's clock collects. Every method and getter of a Map is its own here, so none of Map's
+ * own (which need that table) is reached.
  */
-class ParsedObject extends Map<string, Json> {
+class ParsedObject {
   readonly #members: Record<string, unknown>;
+  /** The objects and lists built from members so far, made when the first one is. */
+  #built: Map<string, Json> | undefined;
 
   constructor(members: Record<string, unknown>) {
-    super();
     this.#members = members;
   }
 
-  override get(key: string): Json | undefined {
+  get(key: string): Json | undefined {
     if (!Object.hasOwn(this.#members, key)) return undefined;
     const value = this.#members[key];
     if (value === null || typeof value !== "object") return fromParsed(value);
-    // The built objects and lists are kept in the map itself.
-    let built = super.get(key);
+    this.#built ??= new Map();
+    let built = this.#built.get(key);
     if (built === undefined) {
       built = fromParsed(value);
-      super.set(key, built);
+      this.#built.set(key, built);
     }
     return built;
   }
-  override has(key: string): boolean {
+  has(key: string): boolean {
     return Object.hasOwn(this.#members, key);
   }
-  override get size(): number {
+  get size(): number {
     return Object.keys(this.#members).length;
   }
-  override keys(): MapIterator<string> {
+  keys(): MapIterator<string> {
     return Object.keys(this.#members)[Symbol.iterator]();
   }
-  override values(): MapIterator<Json> {
+  values(): MapIterator<Json> {
     return Object.keys(this.#members)
       .map((key) => this.get(key) as Json)
       [Symbol.iterator]();
   }
-  override entries(): MapIterator<[string, Json]> {
+  entries(): MapIterator<[string, Json]> {
     return Object.keys(this.#members)
       .map((key): [string, Json] => [key, this.get(key) as Json])
       [Symbol.iterator]();
   }
-  override [Symbol.iterator](): MapIterator<[string, Json]> {
+  [Symbol.iterator](): MapIterator<[string, Json]> {
     return this.entries();
   }
-  override forEach(
-    each: (value: Json, key: string, map: Map<string, Json>) => void,
-    self?: unknown,
-  ): void {
-    for (const [key, value] of this.entries()) each.call(self, value, key, this);
+  forEach(each: (value: Json, key: string, map: Map<string, Json>) => void, self?: unknown): void {
+    for (const [key, value] of this.entries())
+      each.call(self, value, key, this as unknown as Map<string, Json>);
   }
-  override set(): never {
+  get [Symbol.toStringTag](): string {
+    return "Map";
+  }
+  set(): never {
     return readOnly();
   }
-  override delete(): never {
+  delete(): never {
     return readOnly();
   }
-  override clear(): never {
+  clear(): never {
     return readOnly();
   }
 }
+Object.setPrototypeOf(ParsedObject.prototype, Map.prototype);
 
 function readOnly(): never {
   throw new TypeError("A JSON object read from text is read only");

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createData } from "./data.ts";
 import { readProfileUpdate } from "./routes/vendor.ts";
 import {
+  bodyJson,
   ENGINES,
   startTestServer,
   TEST_DAY,
@@ -44,11 +45,7 @@ describe.each(ENGINES)("on %s", (engine) => {
     const res = overSocket
       ? await fetch(`${t.base}/public/api${path}`, init)
       : await t.app.request(`/public/api${path}`, init);
-    const text = await res.text();
-    let json: unknown = null;
-    try {
-      json = JSON.parse(text);
-    } catch {}
+    const json = await bodyJson(res);
     return { status: res.status, json, type: res.headers.get("content-type") ?? "" };
   }
 

@@ -5,6 +5,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storedTextProblem } from "./storedText.ts";
 import {
+  bodyJson,
   ENGINES,
   startTestServer,
   testClock,
@@ -71,11 +72,7 @@ describe.each(ENGINES)("on %s", (engine) => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     const res = await t.app.request(`/public/api${path}`, { method, headers, body });
-    const text = await res.text();
-    let json: unknown = null;
-    try {
-      json = JSON.parse(text);
-    } catch {}
+    const json = await bodyJson(res);
     return { status: res.status, json, type: res.headers.get("content-type") ?? "" };
   }
 

@@ -10,7 +10,7 @@ import { createApp } from "./app.ts";
 import { prepareDatabase } from "./db.ts";
 import { DatabaseUnavailable, postgresSql, type Sql, sqliteSql } from "./sql.ts";
 import { type PostgresCluster, startPostgres } from "./testing/postgresCluster.ts";
-import { TEST_PASSWORD } from "./testing/testServer.ts";
+import { bodyJson, TEST_PASSWORD } from "./testing/testServer.ts";
 
 let cluster: PostgresCluster;
 let sql: Sql;
@@ -41,11 +41,7 @@ async function request(method: string, path: string, body?: unknown) {
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const text = await res.text();
-  let json: unknown = null;
-  try {
-    json = JSON.parse(text);
-  } catch {}
+  const json = await bodyJson(res);
   return { status: res.status, json, retryAfter: res.headers.get("Retry-After") };
 }
 const signIn = () =>

@@ -5,7 +5,7 @@ import pg from "pg";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
 import { type Spawned, spawnBackend } from "./testing/spawn.ts";
-import { ENGINES, startTestServer } from "./testing/testServer.ts";
+import { bodyJson, ENGINES, startTestServer } from "./testing/testServer.ts";
 
 const LEADS = "/public/api/vendor/leads";
 
@@ -24,11 +24,7 @@ async function call(base: string, method: string, path: string, token?: string, 
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const text = await res.text();
-  let json: unknown = null;
-  try {
-    json = JSON.parse(text);
-  } catch {}
+  const json = await bodyJson(res);
   return { status: res.status, json } as Answer;
 }
 

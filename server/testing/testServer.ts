@@ -105,3 +105,13 @@ export const VENDOR1_PROFILE = {
   end_time: "17:00",
   point: "5",
 };
+
+/** An answer's body read as JSON, or null where it is not JSON. */
+export async function bodyJson(res: Response): Promise<unknown> {
+  const text = await res.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}

@@ -135,12 +135,25 @@ export function setQualifications(
   vendorId: string,
   entries: Iterable<readonly [string, Qualification]>,
 ): void {
+  changeQualifications(vendorId, (set) => {
+    for (const [key, q] of entries) set(key, q);
+  });
+}
+
+/**
+ * Sets the leads that `change` gives, in one change of what is shown and one write; an empty
+ * qualification removes its lead. Nothing is made for each lead but its place in the new map.
+ */
+export function changeQualifications(
+  vendorId: string,
+  change: (set: (key: string, q: Qualification) => void) => void,
+): void {
   const notes = notesOf(vendorId);
   const next = new Map(notes.value.get());
-  for (const [key, q] of entries) {
+  change((key, q) => {
     if (isQualified(q)) next.set(key, q);
     else next.delete(key);
-  }
+  });
   notes.value.set(next);
   notes.dirty = true;
   startWriting(vendorId, notes);

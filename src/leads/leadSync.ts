@@ -20,6 +20,7 @@ import {
   type TeamLead,
 } from "./leadApi.ts";
 import {
+  adoptQualifications,
   changeQualifications,
   hasConflict,
   NO_QUALIFICATION,
@@ -45,6 +46,8 @@ export interface SyncStatus {
 interface VendorSync {
   ready: Promise<void>;
   team: Map<string, TeamLead>;
+  /** `team` is the very map shown as the qualifications: it is copied before it changes. */
+  teamShown: boolean;
   cursor: number;
   synced: boolean;
   outbox: LeadChange[];
@@ -142,6 +145,7 @@ function syncOf(vendorId: string): VendorSync {
   if (s) return s;
   const made: VendorSync = {
     team: new Map(),
+    teamShown: false,
     cursor: 0,
     synced: false,
     outbox: [],
@@ -279,6 +283,10 @@ function takeTeamLeads(s: VendorSync, leads: Map<string, TeamLead>): ReadonlyMap
   if (s.team.size === 0) {
     s.team = leads;
     return leads;
+  }
+  if (s.teamShown) {
+    s.team = new Map(s.team);
+    s.teamShown = false;
   }
   const taken = new Map<string, TeamLead>();
   for (const [key, lead] of leads) {
@@ -440,7 +448,10 @@ async function pullAll(vendorId: string, s: VendorSync): Promise<void> {
     s.cursor = cursor;
     s.synced = true;
     publish(s, { mode: "team", phoneName: name ?? s.status.get().phoneName });
-    reshow(vendorId, s, taken);
+    // A first sync with nothing waiting shows the team's map itself.
+    if (taken === s.team && s.outbox.length === 0 && adoptQualifications(vendorId, s.team))
+      s.teamShown = true;
+    else reshow(vendorId, s, taken);
     saveTeam(vendorId, s);
     if (!more) break;
   }

@@ -159,6 +159,24 @@ export function changeQualifications(
   startWriting(vendorId, notes);
 }
 
+/**
+ * Shows `all` as the vendor's qualifications when none are shown yet (a first sync): the map
+ * itself, not a copy, so the caller must never change it afterwards. False, with nothing done,
+ * when some are shown or one of `all` is empty.
+ */
+export function adoptQualifications(
+  vendorId: string,
+  all: ReadonlyMap<string, Qualification>,
+): boolean {
+  const notes = notesOf(vendorId);
+  if (notes.value.get().size > 0) return false;
+  for (const q of all.values()) if (!isQualified(q)) return false;
+  notes.value.set(all);
+  notes.dirty = true;
+  startWriting(vendorId, notes);
+  return true;
+}
+
 function startWriting(vendorId: string, notes: VendorNotes): void {
   if (notes.writing) return;
   notes.writing = writeLatest(vendorId, notes).finally(() => {

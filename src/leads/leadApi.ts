@@ -51,25 +51,47 @@ const readRating = (value: unknown): Rating | null =>
   value === "Hot" || value === "Warm" || value === "Cold" ? value : null;
 
 /**
- * A lead of an answer, or null when it does not read. A first sync reads every qualified lead
- * of the booth at once: nothing is copied that need not be.
+ * A lead of an answer as the phone holds it, or null when it does not read: one object made
+ * for it and nothing copied that need not be, since a first sync reads every qualified lead of
+ * the booth at once.
  */
-export function readTeamLead(value: unknown): [string, TeamLead] | null {
-  if (typeof value !== "object" || value === null) return null;
-  const r = value as Record<string, unknown>;
+function readLeadOf(r: Record<string, unknown>): TeamLead | null {
   if (typeof r.lead !== "string" || typeof r.version !== "number") return null;
-  return [
-    r.lead,
-    {
-      version: r.version,
-      rating: readRating(r.rating),
-      tags: texts(r.tags),
-      note: typeof r.note === "string" ? r.note : "",
-      otherNotes: texts(r.other_notes),
-      updatedAt: typeof r.updated_at === "string" ? r.updated_at : "",
-      updatedBy: typeof r.updated_by === "string" ? r.updated_by : "",
-    },
-  ];
+  return {
+    version: r.version,
+    rating: readRating(r.rating),
+    tags: texts(r.tags),
+    note: typeof r.note === "string" ? r.note : "",
+    otherNotes: texts(r.other_notes),
+    updatedAt: typeof r.updated_at === "string" ? r.updated_at : "",
+    updatedBy: typeof r.updated_by === "string" ? r.updated_by : "",
+  };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null;
+
+/** A lead of an answer with its key, or null when it does not read. */
+export function readTeamLead(value: unknown): [string, TeamLead] | null {
+  if (!isRecord(value)) return null;
+  const lead = readLeadOf(value);
+  return lead ? [value.lead as string, lead] : null;
+}
+
+/** The leads of an answer that read, each under its key at its newest version. */
+export function readTeamLeads(list: unknown): Map<string, TeamLead> {
+  const leads = new Map<string, TeamLead>();
+  if (!Array.isArray(list)) return leads;
+  for (let i = 0; i < list.length; i++) {
+    const value: unknown = list[i];
+    if (!isRecord(value)) continue;
+    const lead = readLeadOf(value);
+    if (lead === null) continue;
+    const key = value.lead as string;
+    const held = leads.get(key);
+    if (held === undefined || held.version < lead.version) leads.set(key, lead);
+  }
+  return leads;
 }
 
 async function exchange<T>(
@@ -111,7 +133,7 @@ async function exchange<T>(
 }
 
 export interface Pulled {
-  leads: Array<[string, TeamLead]>;
+  leads: Map<string, TeamLead>;
   cursor: number;
   more: boolean;
   phone: string | null;
@@ -123,20 +145,12 @@ export const pullLeadChanges = (phone: string, cursor: number) =>
     "GET",
     `${PATH}?phone=${encodeURIComponent(phone)}&since=${cursor}`,
     undefined,
-    (json) => {
-      const leads: Array<[string, TeamLead]> = [];
-      if (Array.isArray(json.leads))
-        for (const value of json.leads) {
-          const lead = readTeamLead(value);
-          if (lead) leads.push(lead);
-        }
-      return {
-        leads,
-        cursor: typeof json.cursor === "number" ? json.cursor : cursor,
-        more: json.more === true,
-        phone: typeof json.phone === "string" ? json.phone : null,
-      };
-    },
+    (json) => ({
+      leads: readTeamLeads(json.leads),
+      cursor: typeof json.cursor === "number" ? json.cursor : cursor,
+      more: json.more === true,
+      phone: typeof json.phone === "string" ? json.phone : null,
+    }),
   );
 
 export interface ChangeResult {

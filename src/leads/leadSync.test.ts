@@ -110,4 +110,23 @@ describe("a phone's lead changes", () => {
     expect(await teamLeads()).toEqual([]);
     expect(leadSyncStatus(vendorId).get().waiting).toBe(1);
   });
+  it("takes a colleague's later change in as a new list, leaving the first sync's as it was", async () => {
+    const post = (changes: unknown[]) =>
+      fetch(`${server.base}/public/api/vendor/leads`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ phone: "colleague", changes }),
+      });
+    await post([{ id: "c1", lead: "scan:4", base: 0, rating: "Cold" }]);
+    await pullLeads(vendorId);
+    const first = vendorQualifications(vendorId).get();
+    expect(first.get("scan:4")).toMatchObject({ rating: "Cold" });
+    await post([{ id: "c2", lead: "scan:4", base: 1, rating: "Hot", note: "Later" }]);
+    await pullLeads(vendorId);
+    expect(vendorQualifications(vendorId).get().get("scan:4")).toMatchObject({
+      rating: "Hot",
+      note: "Later",
+    });
+    expect(first.get("scan:4")).toMatchObject({ rating: "Cold", note: "" });
+  });
 });

@@ -15,11 +15,13 @@ import {
   type LeadChange,
   pullLeadChanges,
   pushLeadChanges,
-  readTeamLead,
+  readTeamLeads,
   renameLeadPhone,
   type TeamLead,
 } from "./leadApi.ts";
 import {
+  adoptQualifications,
+  changeQualifications,
   hasConflict,
   NO_QUALIFICATION,
   type Qualification,
@@ -44,6 +46,8 @@ export interface SyncStatus {
 interface VendorSync {
   ready: Promise<void>;
   team: Map<string, TeamLead>;
+  /** `team` is the very map shown as the qualifications: it is copied before it changes. */
+  teamShown: boolean;
   cursor: number;
   synced: boolean;
   outbox: LeadChange[];
@@ -112,23 +116,18 @@ function readOutbox(text: string | null): LeadChange[] {
 }
 
 function readTeam(text: string | null) {
-  const team = new Map<string, TeamLead>();
-  if (text === null) return { team, cursor: 0, synced: false, phoneName: null };
+  const none = { team: new Map<string, TeamLead>(), cursor: 0, synced: false, phoneName: null };
+  if (text === null) return none;
   try {
     const stored = JSON.parse(text) as Record<string, unknown>;
-    if (Array.isArray(stored.leads))
-      for (const value of stored.leads) {
-        const lead = readTeamLead(value);
-        if (lead) team.set(...lead);
-      }
     return {
-      team,
+      team: readTeamLeads(stored.leads),
       cursor: typeof stored.cursor === "number" ? stored.cursor : 0,
       synced: true,
       phoneName: typeof stored.phone === "string" ? stored.phone : null,
     };
   } catch {
-    return { team, cursor: 0, synced: false, phoneName: null };
+    return none;
   }
 }
 
@@ -146,6 +145,7 @@ function syncOf(vendorId: string): VendorSync {
   if (s) return s;
   const made: VendorSync = {
     team: new Map(),
+    teamShown: false,
     cursor: 0,
     synced: false,
     outbox: [],
@@ -254,25 +254,46 @@ function applyChange(q: Qualification, c: LeadChange): Qualification {
 }
 
 /** What `keys` show now: the team's state with this phone's waiting changes over it. */
-function reshow(vendorId: string, s: VendorSync, keys: readonly string[]) {
-  if (keys.length === 0) return;
-  const shown = new Map<string, Qualification>();
-  for (const key of keys) shown.set(key, s.team.get(key) ?? NO_QUALIFICATION);
+function reshow(
+  vendorId: string,
+  s: VendorSync,
+  keys: ReadonlySet<string> | ReadonlyMap<string, unknown>,
+) {
+  if (keys.size === 0) return;
+  const waiting = new Map<string, LeadChange[]>();
   for (const c of s.outbox) {
-    const q = shown.get(c.lead);
-    if (q) shown.set(c.lead, applyChange(q, c));
+    const changes = waiting.get(c.lead);
+    if (changes) changes.push(c);
+    else waiting.set(c.lead, [c]);
   }
-  setQualifications(vendorId, shown);
+  changeQualifications(vendorId, (set) => {
+    for (const key of keys.keys()) {
+      let q: Qualification = s.team.get(key) ?? NO_QUALIFICATION;
+      for (const c of waiting.get(key) ?? []) q = applyChange(q, c);
+      set(key, q);
+    }
+  });
 }
 
-/** Takes the team's leads in, where they are newer than what this phone holds of them. */
-function takeTeamLeads(s: VendorSync, leads: Iterable<readonly [string, TeamLead]>): string[] {
-  const taken: string[] = [];
+/**
+ * Takes the team's leads in, where they are newer than what this phone holds of them; the
+ * leads taken. A phone that holds none yet (a first sync) keeps the answer's own map.
+ */
+function takeTeamLeads(s: VendorSync, leads: Map<string, TeamLead>): ReadonlyMap<string, TeamLead> {
+  if (s.team.size === 0) {
+    s.team = leads;
+    return leads;
+  }
+  if (s.teamShown) {
+    s.team = new Map(s.team);
+    s.teamShown = false;
+  }
+  const taken = new Map<string, TeamLead>();
   for (const [key, lead] of leads) {
     const held = s.team.get(key);
     if (held && held.version >= lead.version) continue;
     s.team.set(key, lead);
-    taken.push(key);
+    taken.set(key, lead);
   }
   return taken;
 }
@@ -395,14 +416,11 @@ function acknowledge(
 ) {
   const done = new Set(batch.map((c) => c.id));
   s.outbox = s.outbox.filter((c) => !done.has(c.id));
-  takeTeamLeads(
-    s,
-    results.flatMap((r) => (r.lead ? [r.lead] : [])),
-  );
+  takeTeamLeads(s, new Map(results.flatMap((r) => (r.lead ? [r.lead] : []))));
   saveOutbox(vendorId, s);
   saveTeam(vendorId, s);
   publish(s, { mode: "team" });
-  reshow(vendorId, s, [...new Set(batch.map((c) => c.lead))]);
+  reshow(vendorId, s, new Set(batch.map((c) => c.lead)));
 }
 
 /**
@@ -430,7 +448,10 @@ async function pullAll(vendorId: string, s: VendorSync): Promise<void> {
     s.cursor = cursor;
     s.synced = true;
     publish(s, { mode: "team", phoneName: name ?? s.status.get().phoneName });
-    reshow(vendorId, s, taken);
+    // A first sync with nothing waiting shows the team's map itself.
+    if (taken === s.team && s.outbox.length === 0 && adoptQualifications(vendorId, s.team))
+      s.teamShown = true;
+    else reshow(vendorId, s, taken);
     saveTeam(vendorId, s);
     if (!more) break;
   }

@@ -135,15 +135,46 @@ export function setQualifications(
   vendorId: string,
   entries: Iterable<readonly [string, Qualification]>,
 ): void {
+  changeQualifications(vendorId, (set) => {
+    for (const [key, q] of entries) set(key, q);
+  });
+}
+
+/**
+ * Sets the leads that `change` gives, in one change of what is shown and one write; an empty
+ * qualification removes its lead. Nothing is made for each lead but its place in the new map.
+ */
+export function changeQualifications(
+  vendorId: string,
+  change: (set: (key: string, q: Qualification) => void) => void,
+): void {
   const notes = notesOf(vendorId);
   const next = new Map(notes.value.get());
-  for (const [key, q] of entries) {
+  change((key, q) => {
     if (isQualified(q)) next.set(key, q);
     else next.delete(key);
-  }
+  });
   notes.value.set(next);
   notes.dirty = true;
   startWriting(vendorId, notes);
+}
+
+/**
+ * Shows `all` as the vendor's qualifications when none are shown yet (a first sync): the map
+ * itself, not a copy, so the caller must never change it afterwards. False, with nothing done,
+ * when some are shown or one of `all` is empty.
+ */
+export function adoptQualifications(
+  vendorId: string,
+  all: ReadonlyMap<string, Qualification>,
+): boolean {
+  const notes = notesOf(vendorId);
+  if (notes.value.get().size > 0) return false;
+  for (const q of all.values()) if (!isQualified(q)) return false;
+  notes.value.set(all);
+  notes.dirty = true;
+  startWriting(vendorId, notes);
+  return true;
 }
 
 function startWriting(vendorId: string, notes: VendorNotes): void {

@@ -2,7 +2,7 @@ import { generateKeyPairSync, sign } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname } from "node:path";
-import { type Browser, expect, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
 import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
@@ -63,14 +63,22 @@ function capturedBadge(page: Page): Promise<GreyPicture> {
 }
 
 /** Signs in as the vendor and opens "Scan a visitor" from the home's title bar. */
-async function vendorScanner(browser: Browser, backend: Spawned, email: string) {
-  const context = await phoneContext(browser, true);
+async function vendorScanner(
+  browser: Browser,
+  backend: Spawned,
+  email: string,
+  /** Routes the page's requests; its service worker is blocked then, which would get round them. */
+  route?: (context: BrowserContext) => Promise<unknown>,
+) {
+  const context = await phoneContext(browser, true, route ? "block" : "allow");
+  await route?.(context);
   const page = await context.newPage();
   await openApp(page, `${backend.base}/`);
   await signIn(page, email);
   await expect(topScreen(page).getByTestId("tile-value-Booth")).toHaveText(/^\d+$/);
   await page.clock.resume();
   await topScreen(page).getByRole("button", { name: "Scan a visitor" }).tap();
+  await expect(topScreen(page).locator("ion-title", { hasText: "Scan a visitor" })).toBeVisible();
   return { context, page };
 }
 
@@ -119,9 +127,8 @@ test("a vendor reads an attendee's badge with no network, adds the lead, and it 
   // The vendor's camera shows that picture; the show's key comes with the first opening.
   const camera = await browserShowingCode(picture, test.info().outputPath("badge.y4m"));
   const { context, page } = await vendorScanner(camera, backend, "vendor1@example.com");
-  await expect(visitor(page).getByRole("heading", { name: "Ethan Wilson" })).toBeVisible({
-    timeout: 20_000,
-  });
+  // Its text, should it not come: the card says why.
+  await expect(visitor(page)).toContainText("Ethan Wilson", { timeout: 30_000 });
   await back(page);
   // The app's files, the decoder's among them, are kept by its service worker by now.
   await installed(page);
@@ -227,6 +234,34 @@ test("a changed letter or another key reads as not from this show; a second scan
     scans: Array<{ user: { id: number } }>;
   };
   expect(scans.filter((s) => s.user.id === read?.badge.attendeeId)).toHaveLength(1);
+  await context.close();
+  await camera.close();
+});
+
+test("the show's keys that failed to come are asked for again, and the badge in view then reads", async ({
+  backend,
+}) => {
+  const attendeeToken = await apiToken(backend, "attendee7@example.com");
+  const { code, name } = (await api(backend, "/my-badge", attendeeToken)) as {
+    code: string;
+    name: string;
+  };
+  const camera = await browserShowingCode(code, test.info().outputPath("good.y4m"));
+  // No keys come until the network is back for them.
+  let keysCome = false;
+  const { context, page } = await vendorScanner(camera, backend, "vendor2@example.com", (c) =>
+    c.route("**/public/api/badge-keys", (route) =>
+      keysCome ? route.continue() : route.abort("internetdisconnected"),
+    ),
+  );
+  await expect(visitor(page)).toContainText("Badges cannot be checked yet", { timeout: 30_000 });
+  keysCome = true;
+  // Asked for again once 5 s have passed on the page's clock, as the badge is read.
+  const heading = visitor(page).getByRole("heading", { name });
+  await expect(async () => {
+    await page.clock.fastForward(1000);
+    await expect(heading).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
   await context.close();
   await camera.close();
 });

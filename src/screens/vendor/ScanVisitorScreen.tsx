@@ -42,31 +42,53 @@ type Reading =
 
 const ALREADY = "Already one of your leads.";
 
+/** How long after the backend's keys failed to come they may be asked for again. */
+const KEYS_AGAIN_MS = 5000;
+
+/** Asks the backend for the show's keys, and keeps them on the phone for next time. */
+const fetchShowKeys = () =>
+  getBadgeKeys().then(
+    async (list) => {
+      await storeBadgeKeys(list).catch(() => {});
+      return list;
+    },
+    (error: unknown) => {
+      consoleLine("Error fetching the show's key: ", describeError(error));
+      return null;
+    },
+  );
+
 /**
  * The show's public keys: those kept on the phone at once, and the backend's when they come
- * (kept for next time). A badge is checked against whichever are here.
+ * (kept for next time). A badge is checked against whichever are here. Keys that failed to come
+ * are asked for again, at most every 5 s, as badges are read: the promise handed out then is a
+ * new one, so that a badge refused for want of them is checked again.
  */
 function useShowKeys() {
-  const keys = useRef<Promise<ShowKey[]>>(null);
-  if (keys.current === null) {
-    const kept = storedBadgeKeys().catch(() => []);
-    const fetched = getBadgeKeys().then(
-      async (list) => {
-        await storeBadgeKeys(list).catch(() => {});
-        return list;
-      },
-      (error: unknown) => {
-        consoleLine("Error fetching the show's key: ", describeError(error));
-        return null;
-      },
-    );
-    // Whichever answers first with keys: the phone's own, or the backend's when it has none.
-    keys.current = kept.then(async (list) => (list.length > 0 ? list : ((await fetched) ?? [])));
-    void fetched.then((list) => {
-      if (list && list.length > 0) keys.current = Promise.resolve(list);
-    });
-  }
-  return useCallback(() => keys.current ?? Promise.resolve([]), []);
+  const held = useRef<{ keys: Promise<ShowKey[]>; failedAt: number | null }>(null);
+  const showKeys = useCallback(() => {
+    let h = held.current;
+    if (h === null || (h.failedAt !== null && Date.now() - h.failedAt >= KEYS_AGAIN_MS)) {
+      const fetched = fetchShowKeys();
+      // Whichever answers first with keys: those held (the phone's own at first), or else the
+      // backend's.
+      const before = h?.keys ?? storedBadgeKeys().catch(() => []);
+      const next: { keys: Promise<ShowKey[]>; failedAt: number | null } = {
+        keys: before.then(async (list) => (list.length > 0 ? list : ((await fetched) ?? []))),
+        failedAt: null,
+      };
+      void fetched.then((list) => {
+        if (list && list.length > 0) next.keys = Promise.resolve(list);
+        else next.failedAt = Date.now();
+      });
+      h = next;
+      held.current = h;
+    }
+    return h.keys;
+  }, []);
+  // Asked for as the screen opens, while the camera warms up.
+  if (held.current === null) showKeys();
+  return showKeys;
 }
 
 /** A lead as the backend would send it, for a visit still waiting on the phone. */
@@ -121,7 +143,8 @@ export default function ScanVisitorScreen({ primaryColor }: Props) {
   // Only the card redraws as badges are read, not the camera's view with it.
   const [reading] = useState(() => observable<Reading>({ kind: "none" }));
   const [vendorId, setVendorId] = useState<string | null>(null);
-  const last = useRef<string | null>(null);
+  // The code last read, and the keys it was checked against.
+  const last = useRef<{ text: string; keys: Promise<ShowKey[]> } | null>(null);
   const online = useOnline();
 
   useEffect(() => {
@@ -136,15 +159,22 @@ export default function ScanVisitorScreen({ primaryColor }: Props) {
 
   const onCode = useCallback(
     (text: string) => {
-      // The camera reports the code in view frame after frame: each code is checked once.
-      if (text === "" || text === last.current) return;
-      last.current = text;
-      buzz();
-      void showKeys().then(async (keys) => {
-        const badge = keys.length === 0 ? null : await verifyBadge(text, keys);
-        if (!isOpen() || last.current !== text) return;
-        if (badge) reading.set({ kind: "visitor", badge, code: text });
-        else reading.set({ kind: keys.length === 0 ? "no key" : "refused" });
+      // The camera reports the code in view frame after frame: each code is checked once
+      // against the keys there are, and again only when other keys have come.
+      if (text === "") return;
+      const keys = showKeys();
+      const before = last.current;
+      if (before?.text === text && before.keys === keys) return;
+      last.current = { text, keys };
+      if (before?.text !== text) buzz();
+      void keys.then(async (list) => {
+        const badge = list.length === 0 ? null : await verifyBadge(text, list);
+        if (!isOpen() || last.current?.text !== text) return;
+        const shown = reading.get();
+        if (badge) {
+          if (shown.kind !== "visitor" || shown.code !== text)
+            reading.set({ kind: "visitor", badge, code: text });
+        } else reading.set({ kind: list.length === 0 ? "no key" : "refused" });
       });
     },
     [showKeys, isOpen, reading],

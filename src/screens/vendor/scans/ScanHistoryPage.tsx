@@ -7,7 +7,7 @@ import { IonSpinner } from "../../../ionic/spinner.ts";
 import { countText, FILTERS, type Filter } from "../../../leads/leadFilter.ts";
 import type { Lead } from "../../../leads/leadRecords.ts";
 import { syncText } from "../../../leads/leadSync.ts";
-import { hasConflict, type Qualification } from "../../../leads/qualifications.ts";
+import { hasConflict } from "../../../leads/qualifications.ts";
 import { onTheSpot, useNavigation } from "../../../navigation/navigation.ts";
 import type { Argb } from "../../../theme/colors.ts";
 import { useReadableCss } from "../../../theme/contrast.ts";
@@ -20,20 +20,22 @@ import { RatingChip } from "./RatingChip.tsx";
 import { scanHistoryView, useVendorScans } from "./scanHistoryView.ts";
 import { useExportLeads } from "./useExportLeads.ts";
 import { useLeadPolling, useLeadSyncStatus } from "./useLeadSync.ts";
-import { useLeadList, useQualifications, useSignedInUserId } from "./useLeads.ts";
+import { useLeadList, useQualification, useQualifications, useSignedInUserId } from "./useLeads.ts";
 import { useShownLeads } from "./useShownLeads.ts";
 import "./ScanHistoryPage.css";
 import "../../../theme/screens.css";
 
+/** A lead's card; it follows its own qualification, so that a change redraws this card alone. */
 const ScanCard = memo(function ScanCard({
   lead,
-  qualification,
+  vendorId,
   onOpen,
 }: {
   lead: Lead;
-  qualification: Qualification | undefined;
+  vendorId: string | null | undefined;
   onOpen: (lead: Lead) => void;
 }) {
+  const qualification = useQualification(vendorId, lead.key);
   const hasNote = qualification !== undefined && qualification.note.trim() !== "";
   const conflict = hasConflict(qualification);
   return (
@@ -113,13 +115,13 @@ function LeadFinder({
   filters,
   onText,
   onToggle,
-  kept,
+  vendorId,
 }: {
   shown: number;
   all: number;
   text: string;
   filters: ReadonlySet<Filter>;
-  kept: string | null;
+  vendorId: string | null | undefined;
   onText: (text: string) => void;
   onToggle: (filter: Filter) => void;
 }) {
@@ -153,12 +155,21 @@ function LeadFinder({
           ))}
         </div>
       </div>
-      {kept && (
-        <p className="lead-kept" aria-live="polite">
-          {kept}
-        </p>
-      )}
+      <LeadKeptLine vendorId={vendorId} />
     </div>
+  );
+}
+
+/** Where the notes are kept, and what waits to be sent; redrawn alone as that changes. */
+function LeadKeptLine({ vendorId }: { vendorId: string | null | undefined }) {
+  const sync = useLeadSyncStatus(vendorId);
+  const kept = sync ? syncText(sync.mode, sync.waiting) : null;
+  return (
+    kept && (
+      <p className="lead-kept" aria-live="polite">
+        {kept}
+      </p>
+    )
   );
 }
 
@@ -180,18 +191,18 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
   const view = scanHistoryView(scans.value, (list) => (list.length === 0 ? null : list), "");
   const leads = useLeadList(view.kind === "ready" ? view.shown : null);
   const vendorId = useSignedInUserId();
-  const qualifications = useQualifications(vendorId);
-  const sync = useLeadSyncStatus(vendorId);
   useLeadPolling(vendorId);
   const [text, setText] = useState("");
   const [filters, setFilters] = useState<ReadonlySet<Filter>>(new Set());
+  // Only the filters read the qualifications here: without one, a change redraws its card alone.
+  const qualifications = useQualifications(filters.size > 0 ? vendorId : null);
   const shown = useShownLeads(leads, qualifications, { text, filters });
   const ready = view.kind === "ready";
   // The sheet opens at the booth, where the network may be gone by the time of the tap.
   useEffect(() => {
     if (ready) LeadSheetScreen.preload();
   }, [ready]);
-  const exportLeads = useExportLeads(vendorId ?? null, shown, qualifications);
+  const exportLeads = useExportLeads(vendorId ?? null, shown);
 
   const toggle = (f: Filter) =>
     setFilters((now) => {
@@ -241,7 +252,7 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
                 filters={filters}
                 onText={setText}
                 onToggle={toggle}
-                kept={sync ? syncText(sync.mode, sync.waiting) : null}
+                vendorId={vendorId}
               />
               {shown.length === 0 ? (
                 <p className="centred-message lead-none">No scans match.</p>
@@ -251,11 +262,7 @@ export function ScanHistoryPage({ primaryColor, leading }: Props) {
                   items={shown}
                   estimate={SCAN_CARD_HEIGHT}
                   renderItem={(lead) => (
-                    <ScanCard
-                      lead={lead}
-                      qualification={qualifications.get(lead.key)}
-                      onOpen={openLead}
-                    />
+                    <ScanCard lead={lead} vendorId={vendorId} onOpen={openLead} />
                   )}
                 />
               )}

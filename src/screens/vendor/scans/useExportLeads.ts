@@ -9,7 +9,7 @@ import { scannedSince } from "../../../leads/leadFilter.ts";
 import type { Lead } from "../../../leads/leadRecords.ts";
 import { leadsCsv, leadsFileName } from "../../../leads/leadsCsv.ts";
 import { formatLeadTime } from "../../../leads/leadTime.ts";
-import { lastExport, type Qualifications, rememberExport } from "../../../leads/qualifications.ts";
+import { lastExport, rememberExport, vendorQualifications } from "../../../leads/qualifications.ts";
 import { showToast } from "../../../widgets/toast.ts";
 import { useAlertDialog, useChoiceDialog } from "../../../widgets/useAlertDialog.ts";
 
@@ -31,17 +31,13 @@ const leadsText = (n: number) => `${n.toLocaleString("en-US")} ${n === 1 ? "lead
  * action stays the same function while the list changes under it, and exports what is shown
  * when it is tapped.
  */
-export function useExportLeads(
-  vendorId: string | null,
-  shown: readonly Lead[],
-  qualifications: Qualifications,
-): () => void {
+export function useExportLeads(vendorId: string | null, shown: readonly Lead[]): () => void {
   const choose = useChoiceDialog<"all" | "new">();
   const alert = useAlertDialog();
-  const latest = useRef({ vendorId, shown, qualifications });
-  latest.current = { vendorId, shown, qualifications };
+  const latest = useRef({ vendorId, shown });
+  latest.current = { vendorId, shown };
   return useCallback(async () => {
-    const { vendorId, shown, qualifications } = latest.current;
+    const { vendorId, shown } = latest.current;
     const booth = boothNumber();
     const since = vendorId ? await lastExport(vendorId).catch(() => null) : null;
     const fresh = since ? scannedSince(shown, since) : [];
@@ -64,7 +60,8 @@ export function useExportLeads(
     const chosen = choice === "all" ? shown : fresh;
     const at = new Date();
     try {
-      const text = leadsCsv(chosen, qualifications);
+      // The qualifications as they stand at the tap, a colleague's last change among them.
+      const text = leadsCsv(chosen, vendorId ? vendorQualifications(vendorId).get() : new Map());
       const outcome = await takeOutFile(leadsFileName(await booth, at), text, "text/csv");
       if (outcome === "cancelled") return;
       if (vendorId) await rememberExport(vendorId, at);

@@ -2,7 +2,11 @@
 import { useMemo, useSyncExternalStore } from "react";
 import type { Json } from "../../../api/json.ts";
 import { type Lead, readLead } from "../../../leads/leadRecords.ts";
-import { type Qualifications, vendorQualifications } from "../../../leads/qualifications.ts";
+import {
+  type Qualification,
+  type Qualifications,
+  vendorQualifications,
+} from "../../../leads/qualifications.ts";
 import { dataOf, useLoad } from "../../../lifecycle/useLoad.ts";
 import { signedInUserId } from "../../../storage/sessionUser.ts";
 
@@ -19,6 +23,15 @@ export function useSignedInUserId(): string | null | undefined {
 export function useQualifications(vendorId: string | null | undefined): Qualifications {
   const store = vendorId ? vendorQualifications(vendorId) : null;
   return useSyncExternalStore(store?.subscribe ?? never, store?.get ?? (() => NONE));
+}
+
+/** One lead's qualification, redrawn only when that lead's changes. */
+export function useQualification(
+  vendorId: string | null | undefined,
+  key: string,
+): Qualification | undefined {
+  const store = vendorId ? vendorQualifications(vendorId) : null;
+  return useSyncExternalStore(store?.subscribe ?? never, () => store?.get().get(key));
 }
 
 /** The scans read as leads, once per list received. */

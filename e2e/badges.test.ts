@@ -113,6 +113,13 @@ test("a vendor reads an attendee's badge with no network, adds the lead, and it 
   await expect(topScreen(attendee).getByRole("heading", { name: "Ethan Wilson" })).toBeVisible();
   const picture = await capturedBadge(attendee);
   const shared = await topScreen(attendee).locator("canvas.badge-qr").getAttribute("data-code");
+  // The picture the vendor's camera will show holds the badge with the e-mail.
+  const rgba = new Uint8ClampedArray(picture.grey.length * 4);
+  for (let i = 0; i < picture.grey.length; i++) {
+    const v = picture.grey[i] as number;
+    rgba.set([v, v, v, 255], i * 4);
+  }
+  expect(await readCodes(rgba, picture.width, picture.height)).toEqual([shared]);
   // Kept on the phone: with no network the same badge shows, and says where it comes from.
   await back(attendee);
   await attendee.context().setOffline(true);
@@ -266,13 +273,21 @@ test("the show's keys that failed to come are asked for again, and the badge in 
   await camera.close();
 });
 
-/** The QR codes drawn on each page of a PDF, and each page's text. */
-async function readPdf(bytes: Uint8Array) {
+/** The QR codes in a picture, read here with the decoder's own WebAssembly. */
+async function readCodes(rgba: Uint8ClampedArray, width: number, height: number) {
   const wasm = createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm");
   prepareZXingModule({
     overrides: { wasmBinary: (await readFile(wasm)).buffer },
     fireImmediately: true,
   });
+  const found = await readBarcodes({ data: rgba, width, height, colorSpace: "srgb" } as ImageData, {
+    formats: ["QRCode"],
+  });
+  return found.map((f) => f.text);
+}
+
+/** The QR codes drawn on each page of a PDF, and each page's text. */
+async function readPdf(bytes: Uint8Array) {
   const fonts = `${dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"))}/standard_fonts/`;
   const doc = await getDocument({ data: bytes, standardFontDataUrl: fonts }).promise;
   const pages: Array<{ text: string; codes: string[]; width: number }> = [];
@@ -295,11 +310,7 @@ async function readPdf(bytes: Uint8Array) {
         const v = image.data[p * channels] as number;
         rgba.set([v, v, v, 255], p * 4);
       }
-      const found = await readBarcodes(
-        { data: rgba, width: image.width, height: image.height, colorSpace: "srgb" } as ImageData,
-        { formats: ["QRCode"] },
-      );
-      codes.push(...found.map((f) => f.text));
+      codes.push(...(await readCodes(rgba, image.width, image.height)));
     }
     pages.push({ text, codes, width: page.view[2] as number });
   }

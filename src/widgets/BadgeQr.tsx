@@ -1,5 +1,5 @@
 import QRCode from "qrcode";
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 
 /**
  * A badge's QR code on a canvas, black on white with its quiet zone, at error correction M; the
@@ -15,7 +15,9 @@ export function BadgeQr({
   label: string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // Drawn before the frame that shows the new code's attribute and label: never the old picture
+  // under the new code's name.
+  useLayoutEffect(() => {
     const target = canvas.current;
     if (!target) return;
     QRCode.toCanvas(target, code, {

@@ -150,6 +150,54 @@ test("a note written offline against a colleague's is kept beside it until one i
   await b.context.close();
 });
 
+test("a colleague's change that reaches an open sheet keeps every letter being typed there", async ({
+  browser,
+  backend,
+}) => {
+  test.setTimeout(180_000);
+  const a = await phone(browser, backend, "vendor4@example.com");
+  const b = await phone(browser, backend, "vendor4@example.com");
+  const sheetA = await openLead(a.page, a.list);
+  const sheetB = await openLead(b.page, b.list);
+  const noteA = sheetA.getByRole("textbox", { name: "Note" });
+  await noteA.tap();
+  await a.page.keyboard.type("Call about");
+  await sheetB.getByRole("button", { name: "Hot" }).tap();
+  await sheetB.getByRole("button", { name: "Follow up" }).tap();
+  await expect(sheetB.getByText("Saved for your team")).toBeVisible();
+
+  // A types on, a letter at a time, until B's change shows on its sheet.
+  const hotOnA = sheetA.getByRole("button", { name: "Hot" });
+  let typed = "Call about";
+  const more = " the panels, then the inverters and the mounting rails for the roof";
+  for (let i = 0; (await hotOnA.getAttribute("aria-pressed")) !== "true"; i++) {
+    if (i >= more.length * 4) throw new Error("B's change never reached A's sheet");
+    const letter = more[i % more.length] as string;
+    await a.page.keyboard.type(letter);
+    typed += letter;
+  }
+  await a.page.keyboard.type(".");
+  typed += ".";
+  await expect(noteA).toHaveValue(typed);
+  await expect(noteA).toBeFocused();
+  await expect(sheetA.getByRole("button", { name: "Follow up" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+
+  // What A typed goes to the team beside B's rating and tag, with no conflict on either phone.
+  await expect(sheetB.getByRole("textbox", { name: "Note" })).toHaveValue(typed);
+  for (const sheet of [sheetA, sheetB]) {
+    await expect(sheet.getByRole("button", { name: "Hot" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await expect(sheet.getByRole("region", { name: "Changed on another phone" })).toHaveCount(0);
+  }
+  await a.context.close();
+  await b.context.close();
+});
+
 test("a new phone signed in to the booth has every lead the team qualified, in its export too", async ({
   browser,
   backend,

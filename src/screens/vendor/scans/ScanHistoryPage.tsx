@@ -160,16 +160,16 @@ function LeadFinder({
   );
 }
 
-/** Where the notes are kept, and what waits to be sent; redrawn alone as that changes. */
+/**
+ * Where the notes are kept, and what waits to be sent; redrawn alone as that changes. Its line
+ * is there before it has anything to say, so that the list below never moves when it speaks.
+ */
 function LeadKeptLine({ vendorId }: { vendorId: string | null | undefined }) {
   const sync = useLeadSyncStatus(vendorId);
-  const kept = sync ? syncText(sync.mode, sync.waiting) : null;
   return (
-    kept && (
-      <p className="lead-kept" aria-live="polite">
-        {kept}
-      </p>
-    )
+    <p className="lead-kept" aria-live="polite">
+      {sync ? syncText(sync.mode, sync.waiting) : null}
+    </p>
   );
 }
 

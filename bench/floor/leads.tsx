@@ -20,11 +20,11 @@ function cell(text: string) {
 
 /** The export's text: one record per scan, as the app writes it with nothing noted. */
 function csv(scans: Scan[]) {
-  let out = "\uFEFFscanned_at,attendee,id,points,rating,tags,note\r\n";
+  let out = "\uFEFFscanned_at,attendee,id,points,rating,tags,note,updated_at,updated_by\r\n";
   for (const s of scans) {
     const at = s.created_at ? localIso(new Date(s.created_at)) : "";
     const name = s.user?.name ?? "Unknown";
-    out += `${cell(at)},${cell(name)},${cell(String(s.user?.id ?? ""))},${cell(String(s.rating ?? 0))},,,\r\n`;
+    out += `${cell(at)},${cell(name)},${cell(String(s.user?.id ?? ""))},${cell(String(s.rating ?? 0))},,,,,\r\n`;
   }
   return out;
 }

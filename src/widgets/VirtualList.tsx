@@ -2,26 +2,6 @@ import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useRef } from "react";
 import "./VirtualList.css";
 
-type Rect = { width: number; height: number };
-
-/**
- * The scroller's size as the browser lays it out, from its ResizeObserver alone: its first report
- * comes after the first layout, so that drawing the list never makes the browser lay the page out
- * in the middle of a script. Until then the window's size stands for it.
- */
-function observeLaidOutRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: Rect) => void,
-) {
-  const element = instance.scrollElement;
-  if (!element || typeof ResizeObserver !== "function") return;
-  const observer = new ResizeObserver(() =>
-    cb({ width: element.clientWidth, height: element.clientHeight }),
-  );
-  observer.observe(element, { box: "content-box" });
-  return () => observer.disconnect();
-}
-
 /**
  * A row's height: the ResizeObserver's, once it has laid the row out; until then the size it had,
  * or the guess. Reading it off the row as it is drawn would lay the page out in the middle of
@@ -38,11 +18,6 @@ function measureLaidOut(
   const key = instance.options.getItemKey(index);
   return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
 }
-
-const windowRect = (): Rect =>
-  typeof window === "undefined"
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
 
 interface Props<T> {
   items: readonly T[];
@@ -63,8 +38,6 @@ export function VirtualList<T>({ items, estimate, renderItem, label }: Props<T>)
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
     overscan: 6,
-    initialRect: windowRect(),
-    observeElementRect: observeLaidOutRect,
     measureElement: measureLaidOut,
   });
   return (

@@ -22,17 +22,26 @@ const runs = (part: string) => FORMULA_START.test(part) && !PLAIN_NUMBER.test(pa
  * made inert as the field's start is. Quoted if it holds a quote, comma, semicolon or line end.
  */
 function csvCell(text: string): string {
-  const inert = text
-    .split(";")
-    .map((part) => (runs(part) ? `'${part}` : part))
-    .join(";");
+  // Most fields hold no semicolon: they are one part, split into nothing.
+  const inert = !text.includes(";")
+    ? runs(text)
+      ? `'${text}`
+      : text
+    : text
+        .split(";")
+        .map((part) => (runs(part) ? `'${part}` : part))
+        .join(";");
   return NEEDS_QUOTES.test(inert) ? `"${inert.replaceAll('"', '""')}"` : inert;
 }
 
 /** The records as a CSV text, the byte-order mark first. */
 export function csvText(records: Iterable<readonly string[]>): string {
   let out = BYTE_ORDER_MARK;
-  for (const record of records) out += `${record.map(csvCell).join(",")}\r\n`;
+  for (const record of records) {
+    for (let i = 0; i < record.length; i++)
+      out += i === 0 ? csvCell(record[i] as string) : `,${csvCell(record[i] as string)}`;
+    out += "\r\n";
+  }
   return out;
 }
 

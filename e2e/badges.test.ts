@@ -114,12 +114,9 @@ test("a vendor reads an attendee's badge with no network, adds the lead, and it 
   const picture = await capturedBadge(attendee);
   const shared = await topScreen(attendee).locator("canvas.badge-qr").getAttribute("data-code");
   // The picture the vendor's camera will show holds the badge with the e-mail.
-  const rgba = new Uint8ClampedArray(picture.grey.length * 4);
-  for (let i = 0; i < picture.grey.length; i++) {
-    const v = picture.grey[i] as number;
-    rgba.set([v, v, v, 255], i * 4);
-  }
-  expect(await readCodes(rgba, picture.width, picture.height)).toEqual([shared]);
+  expect(await readCodes((p) => picture.grey[p] as number, picture.width, picture.height)).toEqual([
+    shared,
+  ]);
   // Kept on the phone: with no network the same badge shows, and says where it comes from.
   await back(attendee);
   await attendee.context().setOffline(true);
@@ -273,8 +270,16 @@ test("the show's keys that failed to come are asked for again, and the badge in 
   await camera.close();
 });
 
-/** The QR codes in a picture, read here with the decoder's own WebAssembly. */
-async function readCodes(rgba: Uint8ClampedArray, width: number, height: number) {
+/**
+ * The QR codes in a grey picture (`greyAt` gives each pixel's grey, row by row), read here with
+ * the decoder's own WebAssembly.
+ */
+async function readCodes(greyAt: (pixel: number) => number, width: number, height: number) {
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let p = 0; p < width * height; p++) {
+    const v = greyAt(p);
+    rgba.set([v, v, v, 255], p * 4);
+  }
   const wasm = createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm");
   prepareZXingModule({
     overrides: { wasmBinary: (await readFile(wasm)).buffer },
@@ -305,12 +310,9 @@ async function readPdf(bytes: Uint8Array) {
         (resolve) => page.objs.get(name, resolve),
       );
       const channels = image.data.length / (image.width * image.height);
-      const rgba = new Uint8ClampedArray(image.width * image.height * 4);
-      for (let p = 0; p < image.width * image.height; p++) {
-        const v = image.data[p * channels] as number;
-        rgba.set([v, v, v, 255], p * 4);
-      }
-      codes.push(...(await readCodes(rgba, image.width, image.height)));
+      codes.push(
+        ...(await readCodes((p) => image.data[p * channels] as number, image.width, image.height)),
+      );
     }
     pages.push({ text, codes, width: page.view[2] as number });
   }

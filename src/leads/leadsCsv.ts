@@ -14,7 +14,9 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const PLAIN_NUMBER = /^[+-]?(?:\d+(?:\.\d+)?|\.\d+)$/;
 const NEEDS_QUOTES = /[",;\r\n]/;
 
-const runs = (part: string) => FORMULA_START.test(part) && !PLAIN_NUMBER.test(part);
+/** A part of a field, with an apostrophe before it where a spreadsheet would run it. */
+const inertPart = (part: string) =>
+  FORMULA_START.test(part) && !PLAIN_NUMBER.test(part) ? `'${part}` : part;
 
 /**
  * One field, made inert and quoted where needed. A spreadsheet set to split on semicolons (as
@@ -22,15 +24,8 @@ const runs = (part: string) => FORMULA_START.test(part) && !PLAIN_NUMBER.test(pa
  * made inert as the field's start is. Quoted if it holds a quote, comma, semicolon or line end.
  */
 function csvCell(text: string): string {
-  // Most fields hold no semicolon: they are one part, split into nothing.
-  const inert = !text.includes(";")
-    ? runs(text)
-      ? `'${text}`
-      : text
-    : text
-        .split(";")
-        .map((part) => (runs(part) ? `'${part}` : part))
-        .join(";");
+  // Most fields hold no semicolon: one part, with no list made of it.
+  const inert = text.includes(";") ? text.split(";").map(inertPart).join(";") : inertPart(text);
   return NEEDS_QUOTES.test(inert) ? `"${inert.replaceAll('"', '""')}"` : inert;
 }
 

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useRef } from "react";
 import "./VirtualList.css";
 
@@ -12,11 +12,12 @@ function measureLaidOut(
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
+  if (entry) return measureElement(element, entry, instance);
   const index = instance.indexFromElement(element);
-  const key = instance.options.getItemKey(index);
-  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
 }
 
 interface Props<T> {

@@ -58,6 +58,9 @@ const fetchShowKeys = () =>
     },
   );
 
+/** The keys a badge is checked against, and when the backend's last failed to come. */
+type HeldKeys = { keys: Promise<ShowKey[]>; failedAt: number | null };
+
 /**
  * The show's public keys: those kept on the phone at once, and the backend's when they come
  * (kept for next time). A badge is checked against whichever are here. Keys that failed to come
@@ -65,7 +68,7 @@ const fetchShowKeys = () =>
  * new one, so that a badge refused for want of them is checked again.
  */
 function useShowKeys() {
-  const held = useRef<{ keys: Promise<ShowKey[]>; failedAt: number | null }>(null);
+  const held = useRef<HeldKeys>(null);
   const showKeys = useCallback(() => {
     let h = held.current;
     if (h === null || (h.failedAt !== null && Date.now() - h.failedAt >= KEYS_AGAIN_MS)) {
@@ -73,7 +76,7 @@ function useShowKeys() {
       // Whichever answers first with keys: those held (the phone's own at first), or else the
       // backend's.
       const before = h?.keys ?? storedBadgeKeys().catch(() => []);
-      const next: { keys: Promise<ShowKey[]>; failedAt: number | null } = {
+      const next: HeldKeys = {
         keys: before.then(async (list) => (list.length > 0 ? list : ((await fetched) ?? []))),
         failedAt: null,
       };

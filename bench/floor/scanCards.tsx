@@ -3,10 +3,22 @@
 import "@fontsource/raleway/400.css";
 import "@fontsource/raleway/700.css";
 import "../../src/screens/vendor/scans/ScanHistoryPage.css";
+import "../../src/screens/vendor/scans/RatingChip.css";
 import "../../src/widgets/PlainIcon.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { chevronForward, star, storefront } from "ionicons/icons";
+import { chevronForward, documentText, star, storefront } from "ionicons/icons";
 import { useRef } from "react";
+
+/** What a card shows of its lead's qualification. */
+export interface Marks {
+  rating: string | null;
+  note: string;
+}
+
+// The note mark's picture, named once in a stylesheet, as the app's.
+const noteMark = new CSSStyleSheet();
+noteMark.replaceSync(`.floor-note{mask-image:url("${documentText}")}`);
+document.adoptedStyleSheets = [...document.adoptedStyleSheets, noteMark];
 
 export interface Scan {
   id?: number;
@@ -16,7 +28,14 @@ export interface Scan {
   rating?: number | null;
 }
 
-export function List({ scans }: { scans: Scan[] }) {
+export function List({
+  scans,
+  marks,
+}: {
+  scans: Scan[];
+  /** The leads' marks by their key ("scan:" and the scan's id), when there are any. */
+  marks?: ReadonlyMap<string, Marks>;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
     count: scans.length,
@@ -40,6 +59,7 @@ export function List({ scans }: { scans: Scan[] }) {
         {v.getVirtualItems().map((row) => {
           const s = scans[row.index] as Scan;
           const user = s.user?.name ?? "Unknown";
+          const m = marks?.get(`scan:${s.id}`);
           return (
             <li
               key={row.key}
@@ -66,6 +86,20 @@ export function List({ scans }: { scans: Scan[] }) {
                     <img className="plain-icon" src={star} width={16} height={16} alt="" /> Points:{" "}
                     {String(s.rating ?? 0)}
                   </div>
+                </div>
+                <div className="vendor-scan-marks">
+                  {m?.rating && (
+                    <span className={`rating-chip rating-${m.rating.toLowerCase()}`}>
+                      {m.rating}
+                    </span>
+                  )}
+                  {m && m.note.trim() !== "" && (
+                    <span
+                      className="vendor-scan-note icon-mask floor-note"
+                      role="img"
+                      aria-label="Has a note"
+                    />
+                  )}
                 </div>
                 <img className="plain-icon" src={chevronForward} width={20} height={20} alt="" />
               </button>

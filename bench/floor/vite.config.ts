@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         list: resolve(import.meta.dirname, "list.html"),
         leads: resolve(import.meta.dirname, "leads.html"),
+        leadSync: resolve(import.meta.dirname, "leadSync.html"),
         chart: resolve(import.meta.dirname, "chart.html"),
         signin: resolve(import.meta.dirname, "signin.html"),
         scanner: resolve(import.meta.dirname, "scanner.html"),

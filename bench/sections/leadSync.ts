@@ -1,17 +1,17 @@
 // The booth team's leads on the phone. "lead first sync of 10,000 qualified leads": a fresh
 // phone (an empty store) shows the crowded booth's list, then gets the team's 10,000
 // qualifications in one answer; the clock runs from that answer's last byte (the HTTP core's
-// mark) to the first frame that shows a rating on a card. Its floor, in the same page right
-// after: the same bytes decoded and through JSON.parse into a plain list, to the first frame
-// drawn with the first lead's rating. "lead edit seen on a second phone": one phone rates a
-// lead, and the clock runs to the frame on a second phone's list that shows the rating (its send
-// waits a second for more typing, its poll comes every 5 s).
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { chromium, expect, type Page } from "@playwright/test";
+// mark) to the first frame that shows a rating on a card. Its floor, in the same browser right
+// after, does the same work with none of the app's code: the floor page's plain virtualised list
+// of the same cards, then the same bytes decoded and through JSON.parse into a plain list,
+// mapped by lead, to the first frame drawn with the cards' ratings. "lead edit seen on a second
+// phone": one phone rates a lead, and the clock runs to the frame on a second phone's list that
+// shows the rating (its send waits a second for more typing, its poll comes every 5 s).
+import { type BrowserContext, chromium, expect, type Page } from "@playwright/test";
 import { field, PASSWORD, topScreen } from "../../harness/app.ts";
 import { quantile, spawnBackend } from "../../server/testing/spawn.ts";
 import type { Figure, Section } from "../section.ts";
+import { build } from "../stage.ts";
 
 const VENDOR = "vendor6@example.com";
 const LEADS = 10_000;
@@ -88,7 +88,8 @@ const frameWhenRated = (page: Page, rating?: string) =>
     requestAnimationFrame(look);
   })`);
 
-async function firstSync(page: Page, base: string, token: string) {
+async function firstSync(context: BrowserContext, base: string, token: string) {
+  const page = await context.newPage();
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -107,35 +108,23 @@ async function firstSync(page: Page, base: string, token: string) {
     const mark = marks[marks.length - 1];
     return mark ? ${at} - mark.startTime : NaN;
   })()`);
-  const floor = await page.evaluate<number>(`(async () => {
-    const r = await fetch("/public/api/vendor/leads?phone=bench-floor&since=0", {
-      headers: { Authorization: "Bearer " + ${JSON.stringify(token)} },
-    });
-    const bytes = new Uint8Array(await r.arrayBuffer());
-    const t0 = performance.now();
-    const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-    const answer = JSON.parse(text);
-    const list = answer.leads.map((l) => ({ key: l.lead, rating: l.rating, tags: l.tags, note: l.note }));
-    window.keep_ = list;
-    // Its clock stops where the app's does: at the first frame drawn with the first rating.
-    const shown = document.createElement("p");
-    shown.textContent = list[0] ? list[0].rating : "";
-    document.body.append(shown);
-    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
-    const ms = performance.now() - t0;
-    shown.remove();
-    return ms;
-  })()`);
+  await page.close();
+  const floorPage = await context.newPage();
+  await floorPage.goto(`${base}/__bench/leadSync.html#${token}`);
+  await floorPage.evaluate("window.open_()");
+  await expect(floorPage.locator(".vendor-scan-card").first()).toBeVisible({ timeout: 30_000 });
+  const floor = await floorPage.evaluate<number>("window.sync_()");
+  const rated = await floorPage.locator(".vendor-scan-card .rating-chip").count();
+  if (rated === 0) throw new Error("the floor drew no rating");
   return { app, floor };
 }
 
 export const section: Section = {
   name: "leadSync",
   group: "client",
-  heading: `Lead sync, ${SYNC_PAIRS} fresh phones in pairs with their floor (JSON.parse of the same bytes into a plain list), and ${EDITS} edits seen on a second phone (no floor)`,
+  heading: `Lead sync, ${SYNC_PAIRS} fresh phones in pairs with their floor (JSON.parse of the same bytes into a plain list, its ratings drawn on a plain virtualised list of the same cards), and ${EDITS} edits seen on a second phone (no floor)`,
   async run(): Promise<Figure[]> {
-    if (!existsSync("dist/index.html"))
-      spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+    build();
     const backend = await spawnBackend({ DEMO_PASSWORD: PASSWORD });
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
@@ -165,7 +154,7 @@ export const section: Section = {
           email: VENDOR,
           password: PASSWORD,
         });
-        const pair = await firstSync(await context.newPage(), backend.base, fresh.token as string);
+        const pair = await firstSync(context, backend.base, fresh.token as string);
         await context.close();
         app.push(pair.app);
         floor.push(pair.floor);

@@ -4,15 +4,19 @@
 import { send } from "../api/http.ts";
 import type { Qualification, Rating } from "./qualifications.ts";
 
-/** A lead as the team holds it on the backend: shown as it is, with its version. */
+/**
+ * A lead as the team holds it on the backend, in the answer's own form: shown as it is, with its
+ * key and version.
+ */
 export interface TeamLead extends Qualification {
+  lead: string;
   version: number;
   /** The texts the note conflicts with, newest first; empty when none. */
-  otherNotes: readonly string[];
+  other_notes: readonly string[];
   /** The backend's time of the last change. */
-  updatedAt: string;
+  updated_at: string;
   /** The name of the phone that made it. */
-  updatedBy: string;
+  updated_by: string;
 }
 
 /** One change made on this phone, on the version `base` of the lead it showed. */
@@ -42,40 +46,39 @@ const NONE: readonly string[] = [];
 const isText = (t: unknown) => typeof t === "string";
 
 /** A list of texts: the answer's own list when it holds texts only, as it does. */
-const texts = (value: unknown): readonly string[] => {
+function texts(value: unknown): readonly string[] {
   if (!Array.isArray(value) || value.length === 0) return NONE;
-  return value.every(isText) ? (value as string[]) : value.filter(isText);
-};
+  for (let i = 0; i < value.length; i++)
+    if (typeof value[i] !== "string") return value.filter(isText);
+  return value as string[];
+}
 
-const readRating = (value: unknown): Rating | null =>
-  value === "Hot" || value === "Warm" || value === "Cold" ? value : null;
+const RATING_NAMES: ReadonlySet<unknown> = new Set(["Hot", "Warm", "Cold"]);
 
 /**
- * A lead of an answer as the phone holds it, or null when it does not read: one object made
- * for it and nothing copied that need not be, since a first sync reads every qualified lead of
- * the booth at once.
+ * A lead of an answer as the phone holds it, or null when it does not read: the answer's own
+ * object, each member that does not read set to its empty value in place. A first sync reads
+ * every qualified lead of the booth at once: nothing is made for a lead that reads, so that
+ * taking them in adds no work for the garbage collector to the answer's own.
  */
 function readLeadOf(r: Record<string, unknown>): TeamLead | null {
   if (typeof r.lead !== "string" || typeof r.version !== "number") return null;
-  return {
-    version: r.version,
-    rating: readRating(r.rating),
-    tags: texts(r.tags),
-    note: typeof r.note === "string" ? r.note : "",
-    otherNotes: texts(r.other_notes),
-    updatedAt: typeof r.updated_at === "string" ? r.updated_at : "",
-    updatedBy: typeof r.updated_by === "string" ? r.updated_by : "",
-  };
+  if (r.rating !== null && !RATING_NAMES.has(r.rating)) r.rating = null;
+  const tags = texts(r.tags);
+  if (tags !== r.tags) r.tags = tags;
+  if (typeof r.note !== "string") r.note = "";
+  const others = texts(r.other_notes);
+  if (others !== r.other_notes) r.other_notes = others;
+  if (typeof r.updated_at !== "string") r.updated_at = "";
+  if (typeof r.updated_by !== "string") r.updated_by = "";
+  return r as unknown as TeamLead;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null;
 
 /** A lead of an answer with its key, or null when it does not read. */
 export function readTeamLead(value: unknown): [string, TeamLead] | null {
-  if (!isRecord(value)) return null;
-  const lead = readLeadOf(value);
-  return lead ? [value.lead as string, lead] : null;
+  if (typeof value !== "object" || value === null) return null;
+  const lead = readLeadOf(value as Record<string, unknown>);
+  return lead ? [lead.lead, lead] : null;
 }
 
 /** The leads of an answer that read, each under its key at its newest version. */
@@ -84,12 +87,11 @@ export function readTeamLeads(list: unknown): Map<string, TeamLead> {
   if (!Array.isArray(list)) return leads;
   for (let i = 0; i < list.length; i++) {
     const value: unknown = list[i];
-    if (!isRecord(value)) continue;
-    const lead = readLeadOf(value);
+    if (typeof value !== "object" || value === null) continue;
+    const lead = readLeadOf(value as Record<string, unknown>);
     if (lead === null) continue;
-    const key = value.lead as string;
-    const held = leads.get(key);
-    if (held === undefined || held.version < lead.version) leads.set(key, lead);
+    const held = leads.get(lead.lead);
+    if (held === undefined || held.version < lead.version) leads.set(lead.lead, lead);
   }
   return leads;
 }

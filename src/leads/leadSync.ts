@@ -227,9 +227,9 @@ function saveTeam(vendorId: string, s: VendorSync) {
       rating: t.rating,
       tags: t.tags,
       note: t.note,
-      other_notes: t.otherNotes,
-      updated_at: t.updatedAt,
-      updated_by: t.updatedBy,
+      other_notes: t.other_notes,
+      updated_at: t.updated_at,
+      updated_by: t.updated_by,
     }));
     await preferences.write(
       leadTeamKey(vendorId),
@@ -249,7 +249,7 @@ function applyChange(q: Qualification, c: LeadChange): Qualification {
     tags: [...tags],
     note: c.note ?? q.note,
   };
-  if (c.resolve) delete next.otherNotes;
+  if (c.resolve) delete next.other_notes;
   return next;
 }
 
@@ -347,7 +347,7 @@ export function editLead(vendorId: string, key: string, next: Qualification): vo
 /** Keeps `text` as the lead's note, ending its conflict on every phone. */
 export function chooseNote(vendorId: string, key: string, text: string): void {
   const q = vendorQualifications(vendorId).get().get(key) ?? NO_QUALIFICATION;
-  const { otherNotes: _, ...rest } = q;
+  const { other_notes: _, ...rest } = q;
   editLead(vendorId, key, { ...rest, note: text });
 }
 

@@ -89,9 +89,9 @@ describe("the leads file", () => {
         rating: null,
         tags: [],
         note: "Newer",
-        otherNotes: ["Older"],
-        updatedAt: "2024-05-04T10:00:00.000Z",
-        updatedBy: "Phone 2",
+        other_notes: ["Older"],
+        updated_at: "2024-05-04T10:00:00.000Z",
+        updated_by: "Phone 2",
       },
     ],
   ]);

@@ -94,9 +94,9 @@ export function leadsCsv(leads: readonly Lead[], qualifications: Qualifications)
         q?.rating ?? "",
         q?.tags.join("; ") ?? "",
         // A note in conflict holds every phone's text, the newest first.
-        q ? [q.note, ...(q.otherNotes ?? [])].filter((t) => t !== "").join("\n\n") : "",
-        changedAt(q?.updatedAt),
-        q?.updatedBy ?? "",
+        q ? [q.note, ...(q.other_notes ?? [])].filter((t) => t !== "").join("\n\n") : "",
+        changedAt(q?.updated_at),
+        q?.updated_by ?? "",
       ];
     }
   }

@@ -13,12 +13,13 @@ export interface Qualification {
   rating: Rating | null;
   tags: readonly string[];
   note: string;
+  // The team's own, named as the backend names them: a lead of its answer is shown as it came.
   /** Texts of other phones that the note conflicts with, newest first, until one is chosen. */
-  otherNotes?: readonly string[];
+  other_notes?: readonly string[];
   /** The backend's time of the team's last change of the lead. */
-  updatedAt?: string;
+  updated_at?: string;
   /** The name of the phone that made it. */
-  updatedBy?: string;
+  updated_by?: string;
 }
 
 export type Qualifications = ReadonlyMap<string, Qualification>;
@@ -31,11 +32,16 @@ export const isQualified = (q: Qualification | undefined) =>
   (q.rating !== null || q.tags.length > 0 || q.note.trim() !== "" || hasConflict(q));
 
 /** Whether the note waits for the vendor to choose among the texts of several phones. */
-export const hasConflict = (q: Qualification | undefined) => (q?.otherNotes?.length ?? 0) > 0;
+export const hasConflict = (q: Qualification | undefined) => (q?.other_notes?.length ?? 0) > 0;
 
 function readQualification(value: unknown): Qualification | null {
   if (typeof value !== "object" || value === null) return null;
-  const { rating, tags, note, otherNotes, updatedAt, updatedBy } = value as Record<string, unknown>;
+  const stored = value as Record<string, unknown>;
+  const { rating, tags, note } = stored;
+  // An entry written before the team's fields took the backend's names has them in camel case.
+  const otherNotes = stored.other_notes ?? stored.otherNotes;
+  const updatedAt = stored.updated_at ?? stored.updatedAt;
+  const updatedBy = stored.updated_by ?? stored.updatedBy;
   const texts = (list: unknown) =>
     Array.isArray(list) ? list.filter((t): t is string => typeof t === "string") : [];
   const q: Qualification = {
@@ -43,9 +49,9 @@ function readQualification(value: unknown): Qualification | null {
     tags: texts(tags),
     note: typeof note === "string" ? note : "",
   };
-  if (texts(otherNotes).length > 0) q.otherNotes = texts(otherNotes);
-  if (typeof updatedAt === "string") q.updatedAt = updatedAt;
-  if (typeof updatedBy === "string") q.updatedBy = updatedBy;
+  if (texts(otherNotes).length > 0) q.other_notes = texts(otherNotes);
+  if (typeof updatedAt === "string") q.updated_at = updatedAt;
+  if (typeof updatedBy === "string") q.updated_by = updatedBy;
   return isQualified(q) ? q : null;
 }
 

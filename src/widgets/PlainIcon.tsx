@@ -26,6 +26,35 @@ export function paintedIcon(icon: string): string {
   return picture;
 }
 
+const masks = new Map<string, string>();
+let maskSheet: CSSStyleSheet | null = null;
+
+/**
+ * The class of an element that shows `icon` in its text's colour, as a mask on its background.
+ * The picture is named once, in a stylesheet of its own, and decoded right away: an element
+ * given the class costs no more than an empty one, even the first time it is drawn.
+ */
+export function iconMask(icon: string): string {
+  let name = masks.get(icon);
+  if (name === undefined) {
+    name = `icon-mask-${masks.size + 1}`;
+    masks.set(icon, name);
+    const picture = paintedIcon(icon);
+    if (maskSheet === null) {
+      maskSheet = new CSSStyleSheet();
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, maskSheet];
+    }
+    // Percent-encoded, the few characters that would end the CSS text say the same in the address.
+    const address = picture.replace(/["\\\n]/g, encodeURIComponent);
+    maskSheet.insertRule(`.${name}{mask-image:url("${address}")}`);
+    const image = new Image();
+    image.src = picture;
+    // Where the picture cannot be decoded ahead, it is when first drawn.
+    image.decode?.().catch(() => {});
+  }
+  return `icon-mask ${name}`;
+}
+
 /**
  * An icon drawn as a plain picture: far cheaper than ion-icon where a long list shows many, since
  * the browser decodes it off the main thread. Decorative: screen readers skip it.

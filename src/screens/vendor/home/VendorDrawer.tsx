@@ -16,17 +16,11 @@ interface Props {
   onScanVisitor: () => void;
 }
 
-/** The vendor home's drawer: the account, then the way to every vendor screen. */
-export function VendorDrawer({
-  menuId,
-  userName,
-  userEmail,
-  background,
-  onLogout,
-  onScanVisitor,
-}: Props) {
-  const navigation = useNavigation();
-  const lines = accountLines(userName, userEmail);
+/**
+ * What waits to be sent of the vendor's lead changes, and this phone's name for the team, which
+ * a tap renames. Redrawn alone as they change, the drawer around it staying as it is.
+ */
+function LeadSyncFooter() {
   const vendorId = useSignedInUserId();
   const sync = useLeadSyncStatus(vendorId);
   const ask = usePromptDialog();
@@ -39,26 +33,39 @@ export function VendorDrawer({
   };
   // Against a backend without the lead routes nothing is waiting: it is kept on this phone.
   const waiting = sync && sync.mode !== "local" ? sync.waiting : 0;
-  const footer =
-    sync && (waiting > 0 || sync.phoneName) ? (
-      <div className="drawer-footer">
-        {waiting > 0 && <p role="status">{leadsWaitingText(waiting)}</p>}
-        {sync.phoneName && (
-          <button
-            type="button"
-            className="drawer-footer-action"
-            aria-label={`This phone: ${sync.phoneName}. Rename`}
-            onClick={() => void rename()}
-          >
-            This phone: {sync.phoneName}
-          </button>
-        )}
-      </div>
-    ) : null;
+  if (!sync || (waiting === 0 && !sync.phoneName)) return null;
+  return (
+    <div className="drawer-footer">
+      {waiting > 0 && <p role="status">{leadsWaitingText(waiting)}</p>}
+      {sync.phoneName && (
+        <button
+          type="button"
+          className="drawer-footer-action"
+          aria-label={`This phone: ${sync.phoneName}. Rename`}
+          onClick={() => void rename()}
+        >
+          This phone: {sync.phoneName}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The vendor home's drawer: the account, then the way to every vendor screen. */
+export function VendorDrawer({
+  menuId,
+  userName,
+  userEmail,
+  background,
+  onLogout,
+  onScanVisitor,
+}: Props) {
+  const navigation = useNavigation();
+  const lines = accountLines(userName, userEmail);
   return (
     <HomeDrawer
       menuId={menuId}
-      footer={footer}
+      footer={<LeadSyncFooter />}
       header={
         <DrawerHeader
           name={lines.name}

@@ -52,7 +52,7 @@ export default function LeadSheetScreen({ lead, vendorId, primaryColor }: Props)
   const conflict = hasConflict(q);
   // The team's backend keeps at most 20 tags a lead.
   const full = q.tags.length >= 20;
-  const texts = [q.note, ...(q.otherNotes ?? [])];
+  const texts = [q.note, ...(q.other_notes ?? [])];
   const both = texts.filter((t) => t !== "").join("\n\n");
 
   const save = (change: Partial<Qualification>) => {

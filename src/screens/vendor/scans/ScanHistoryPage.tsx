@@ -11,7 +11,7 @@ import { hasConflict } from "../../../leads/qualifications.ts";
 import { onTheSpot, useNavigation } from "../../../navigation/navigation.ts";
 import type { Argb } from "../../../theme/colors.ts";
 import { useReadableCss } from "../../../theme/contrast.ts";
-import { PlainIcon } from "../../../widgets/PlainIcon.tsx";
+import { iconMask, PlainIcon } from "../../../widgets/PlainIcon.tsx";
 import { PullToRefresh } from "../../../widgets/PullToRefresh.tsx";
 import { ScreenTitle } from "../../../widgets/ScreenTitle.tsx";
 import { VirtualList } from "../../../widgets/VirtualList.tsx";
@@ -25,7 +25,36 @@ import { useShownLeads } from "./useShownLeads.ts";
 import "./ScanHistoryPage.css";
 import "../../../theme/screens.css";
 
-/** A lead's card; it follows its own qualification, so that a change redraws this card alone. */
+/**
+ * A lead's rating, conflict and note marks; it follows the lead's own qualification, so that a
+ * change redraws these alone. Its room is kept when it is empty, so that a mark coming moves
+ * nothing else on the card.
+ */
+function LeadMarks({ vendorId, lead }: { vendorId: string | null | undefined; lead: string }) {
+  const qualification = useQualification(vendorId, lead);
+  const hasNote = qualification !== undefined && qualification.note.trim() !== "";
+  return (
+    <div className="vendor-scan-marks">
+      {qualification?.rating && <RatingChip rating={qualification.rating} />}
+      {hasConflict(qualification) && (
+        <span
+          className={`vendor-scan-conflict ${iconMask(gitCompare)}`}
+          role="img"
+          aria-label="Changed on another phone"
+        />
+      )}
+      {hasNote && (
+        <span
+          className={`vendor-scan-note ${iconMask(documentText)}`}
+          role="img"
+          aria-label="Has a note"
+        />
+      )}
+    </div>
+  );
+}
+
+/** A lead's card, drawn once: only its marks follow the lead's qualification. */
 const ScanCard = memo(function ScanCard({
   lead,
   vendorId,
@@ -35,9 +64,6 @@ const ScanCard = memo(function ScanCard({
   vendorId: string | null | undefined;
   onOpen: (lead: Lead) => void;
 }) {
-  const qualification = useQualification(vendorId, lead.key);
-  const hasNote = qualification !== undefined && qualification.note.trim() !== "";
-  const conflict = hasConflict(qualification);
   return (
     <button type="button" className="vendor-scan-card" onClick={() => onOpen(lead)}>
       <div className="vendor-scan-avatar" aria-hidden="true">
@@ -52,21 +78,7 @@ const ScanCard = memo(function ScanCard({
           <PlainIcon icon={star} /> Points: {lead.points}
         </div>
       </div>
-      {(qualification?.rating || hasNote || conflict) && (
-        <div className="vendor-scan-marks">
-          {qualification?.rating && <RatingChip rating={qualification.rating} />}
-          {conflict && (
-            <span className="vendor-scan-conflict" role="img" aria-label="Changed on another phone">
-              <PlainIcon icon={gitCompare} size={18} />
-            </span>
-          )}
-          {hasNote && (
-            <span className="vendor-scan-note" role="img" aria-label="Has a note">
-              <PlainIcon icon={documentText} size={18} />
-            </span>
-          )}
-        </div>
-      )}
+      <LeadMarks vendorId={vendorId} lead={lead.key} />
       <PlainIcon icon={chevronForward} size={20} />
     </button>
   );
@@ -186,6 +198,9 @@ interface Props {
  * sheet; "Export" writes the leads shown as CSV. Loads each time it is made, and when pulled.
  */
 export function ScanHistoryPage({ primaryColor, leading }: Props) {
+  // The marks' pictures are ready before the first lead is qualified.
+  iconMask(gitCompare);
+  iconMask(documentText);
   const navigation = useNavigation();
   const scans = useVendorScans("vendor-scans");
   const view = scanHistoryView(scans.value, (list) => (list.length === 0 ? null : list), "");

@@ -29,6 +29,18 @@ export function paintedIcon(icon: string): string {
 const masks = new Map<string, string>();
 let maskSheet: CSSStyleSheet | null = null;
 
+/** A stylesheet of the page's own; a <style> element's where sheets cannot be adopted. */
+function ownSheet(): CSSStyleSheet {
+  if (Array.isArray(document.adoptedStyleSheets)) {
+    const sheet = new CSSStyleSheet();
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return sheet;
+  }
+  const style = document.createElement("style");
+  document.head.append(style);
+  return style.sheet as CSSStyleSheet;
+}
+
 /**
  * The class of an element that shows `icon` in its text's colour, as a mask on its background.
  * The picture is named once, in a stylesheet of its own, and decoded right away: an element
@@ -40,10 +52,7 @@ export function iconMask(icon: string): string {
     name = `icon-mask-${masks.size + 1}`;
     masks.set(icon, name);
     const picture = paintedIcon(icon);
-    if (maskSheet === null) {
-      maskSheet = new CSSStyleSheet();
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, maskSheet];
-    }
+    maskSheet ??= ownSheet();
     // Percent-encoded, the few characters that would end the CSS text say the same in the address.
     const address = picture.replace(/["\\\n]/g, encodeURIComponent);
     maskSheet.insertRule(`.${name}{mask-image:url("${address}")}`);

@@ -2,7 +2,7 @@
 // changes, and this phone's name. Their answers are plain JSON read with the platform's parser:
 // a first sync brings every qualified lead of the booth at once.
 import { send } from "../api/http.ts";
-import type { Qualification, Rating } from "./qualifications.ts";
+import { type Qualification, RATINGS, type Rating } from "./qualifications.ts";
 
 /**
  * A lead as the team holds it on the backend, in the answer's own form: shown as it is, with its
@@ -53,7 +53,7 @@ function texts(value: unknown): readonly string[] {
   return value as string[];
 }
 
-const RATING_NAMES: ReadonlySet<unknown> = new Set(["Hot", "Warm", "Cold"]);
+const RATING_NAMES: ReadonlySet<unknown> = new Set(RATINGS);
 
 /**
  * A lead of an answer as the phone holds it, or null when it does not read: the answer's own

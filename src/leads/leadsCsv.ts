@@ -24,19 +24,25 @@ const inertPart = (part: string) =>
  * made inert as the field's start is. Quoted if it holds a quote, comma, semicolon or line end.
  */
 function csvCell(text: string): string {
+  // An export of leads with nothing noted is mostly empty cells.
+  if (text === "") return text;
   // Most fields hold no semicolon: one part, with no list made of it.
   const inert = text.includes(";") ? text.split(";").map(inertPart).join(";") : inertPart(text);
   return NEEDS_QUOTES.test(inert) ? `"${inert.replaceAll('"', '""')}"` : inert;
 }
 
+/** One record's line, its end included. */
+function csvLine(record: readonly string[]): string {
+  let line = "";
+  for (let i = 0; i < record.length; i++)
+    line += i === 0 ? csvCell(record[i] as string) : `,${csvCell(record[i] as string)}`;
+  return `${line}\r\n`;
+}
+
 /** The records as a CSV text, the byte-order mark first. */
 export function csvText(records: Iterable<readonly string[]>): string {
   let out = BYTE_ORDER_MARK;
-  for (const record of records) {
-    for (let i = 0; i < record.length; i++)
-      out += i === 0 ? csvCell(record[i] as string) : `,${csvCell(record[i] as string)}`;
-    out += "\r\n";
-  }
+  for (const record of records) out += csvLine(record);
   return out;
 }
 
@@ -82,25 +88,23 @@ export function leadsCsv(leads: readonly Lead[], qualifications: Qualifications)
   const details = detailColumns(leads);
   // A member named like one of the fixed columns keeps its own column, marked as the attendee's.
   const header = details.map((name) => (FIXED.includes(name) ? `attendee_${name}` : name));
-  function* records(): Generator<readonly string[]> {
-    yield ["scanned_at", "attendee", ...header, ...FIXED.slice(2)];
-    for (const lead of leads) {
-      const q = qualifications.get(lead.key);
-      yield [
-        lead.at ? isoWithOffset(lead.at) : (lead.createdAt ?? ""),
-        lead.name,
-        ...details.map((name) => lead.details.find(([n]) => n === name)?.[1] ?? ""),
-        lead.points,
-        q?.rating ?? "",
-        q?.tags.join("; ") ?? "",
-        // A note in conflict holds every phone's text, the newest first.
-        q ? [q.note, ...(q.other_notes ?? [])].filter((t) => t !== "").join("\n\n") : "",
-        changedAt(q?.updated_at),
-        q?.updated_by ?? "",
-      ];
-    }
+  let out = BYTE_ORDER_MARK + csvLine(["scanned_at", "attendee", ...header, ...FIXED.slice(2)]);
+  for (const lead of leads) {
+    const q = qualifications.get(lead.key);
+    out += csvLine([
+      lead.at ? isoWithOffset(lead.at) : (lead.createdAt ?? ""),
+      lead.name,
+      ...details.map((name) => lead.details.find(([n]) => n === name)?.[1] ?? ""),
+      lead.points,
+      q?.rating ?? "",
+      q?.tags.join("; ") ?? "",
+      // A note in conflict holds every phone's text, the newest first.
+      q ? [q.note, ...(q.other_notes ?? [])].filter((t) => t !== "").join("\n\n") : "",
+      changedAt(q?.updated_at),
+      q?.updated_by ?? "",
+    ]);
   }
-  return csvText(records());
+  return out;
 }
 
 /** The file's name: the booth and the day, in characters every file system takes. */

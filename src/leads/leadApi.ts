@@ -61,7 +61,9 @@ const RATING_NAMES: ReadonlySet<unknown> = new Set(RATINGS);
  * every qualified lead of the booth at once: nothing is made for a lead that reads, so that
  * taking them in adds no work for the garbage collector to the answer's own.
  */
-function readLeadOf(r: Record<string, unknown>): TeamLead | null {
+function readLeadOf(value: unknown): TeamLead | null {
+  if (typeof value !== "object" || value === null) return null;
+  const r = value as Record<string, unknown>;
   if (typeof r.lead !== "string" || typeof r.version !== "number") return null;
   if (r.rating !== null && !RATING_NAMES.has(r.rating)) r.rating = null;
   const tags = texts(r.tags);
@@ -76,8 +78,7 @@ function readLeadOf(r: Record<string, unknown>): TeamLead | null {
 
 /** A lead of an answer with its key, or null when it does not read. */
 export function readTeamLead(value: unknown): [string, TeamLead] | null {
-  if (typeof value !== "object" || value === null) return null;
-  const lead = readLeadOf(value as Record<string, unknown>);
+  const lead = readLeadOf(value);
   return lead ? [lead.lead, lead] : null;
 }
 
@@ -86,9 +87,7 @@ export function readTeamLeads(list: unknown): Map<string, TeamLead> {
   const leads = new Map<string, TeamLead>();
   if (!Array.isArray(list)) return leads;
   for (let i = 0; i < list.length; i++) {
-    const value: unknown = list[i];
-    if (typeof value !== "object" || value === null) continue;
-    const lead = readLeadOf(value as Record<string, unknown>);
+    const lead = readLeadOf(list[i]);
     if (lead === null) continue;
     const held = leads.get(lead.lead);
     if (held === undefined || held.version < lead.version) leads.set(lead.lead, lead);

@@ -88,7 +88,8 @@ export function leadsCsv(leads: readonly Lead[], qualifications: Qualifications)
   const details = detailColumns(leads);
   // A member named like one of the fixed columns keeps its own column, marked as the attendee's.
   const header = details.map((name) => (FIXED.includes(name) ? `attendee_${name}` : name));
-  let out = BYTE_ORDER_MARK + csvLine(["scanned_at", "attendee", ...header, ...FIXED.slice(2)]);
+  // The header as a text of its own, then each lead's line written onto it as it goes.
+  let out = csvText([["scanned_at", "attendee", ...header, ...FIXED.slice(2)]]);
   for (const lead of leads) {
     const q = qualifications.get(lead.key);
     out += csvLine([

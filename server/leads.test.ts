@@ -30,8 +30,28 @@ async function call(base: string, method: string, path: string, token?: string, 
 
 const send = (base: string, token: string, phone: string, changes: unknown[]) =>
   call(base, "POST", LEADS, token, { phone, changes });
-const read = (base: string, token: string, phone = "phone-a", since = 0) =>
+const readColumns = (base: string, token: string, phone = "phone-a", since = 0) =>
   call(base, "GET", `${LEADS}?phone=${phone}&since=${since}`, token);
+
+/** The leads of an answer, sent by column, as one record each. */
+// biome-ignore lint/suspicious/noExplicitAny: the answer's columns as the test reads them.
+const records = (c: any) =>
+  c.lead.map((lead: string, i: number) => ({
+    lead,
+    version: c.version[i],
+    rating: c.rating[i],
+    tags: c.tags.slice(c.tag_offsets[i], c.tag_offsets[i + 1]),
+    note: c.note[i],
+    other_notes: c.other_notes.slice(c.other_note_offsets[i], c.other_note_offsets[i + 1]),
+    updated_at: c.updated_at[i],
+    updated_by: c.updated_by[i],
+  }));
+
+async function read(base: string, token: string, phone = "phone-a", since = 0) {
+  const answer = await readColumns(base, token, phone, since);
+  if (answer.status === 200) answer.json.leads = records(answer.json.leads);
+  return answer;
+}
 
 describe.each(ENGINES)("lead qualifications on %s", (engine) => {
   type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -82,6 +102,31 @@ describe.each(ENGINES)("lead qualifications on %s", (engine) => {
     });
     expect(renamed).toMatchObject({ status: 200, json: { phone: "Front desk" } });
     expect((await read(base, token)).json.leads[0].updated_by).toBe("Front desk");
+  });
+
+  it("answers the changes by column, the leads in the order of their keys", async () => {
+    const { base, token } = await start();
+    await send(base, token, "phone-a", [
+      { id: "a", lead: "scan:9", base: 0, rating: "Hot", add: ["Demo", "Press"] },
+      { id: "b", lead: "scan:10", base: 0, note: "Ten" },
+      { id: "c", lead: "attendee:\u00e9@x", base: 0, add: ["VIP"] },
+    ]);
+    await send(base, token, "phone-b", [{ id: "d", lead: "scan:10", base: 0, note: "Other" }]);
+    const { json } = await readColumns(base, token);
+    expect(json.leads).toMatchObject({
+      lead: ["attendee:\u00e9@x", "scan:10", "scan:9"],
+      rating: [null, null, "Hot"],
+      tags: ["VIP", "Demo", "Press"],
+      tag_offsets: [0, 1, 1, 3],
+      note: ["", "Other", ""],
+      other_notes: ["Ten"],
+      other_note_offsets: [0, 0, 1, 1],
+      updated_by: ["Phone 1", "Phone 2", "Phone 1"],
+    });
+    expect((await readColumns(base, token, "phone-a", json.cursor)).json.leads).toMatchObject({
+      lead: [],
+      tag_offsets: [0],
+    });
   });
 
   it("merges tags and ratings, and keeps both notes of a conflict until one is chosen", async () => {

@@ -1,6 +1,7 @@
 // The floor of the first lead sync: the booth's scans in a plain virtualised list of the app's
-// cards; then the team's leads, the same bytes as the app gets, decoded and through JSON.parse
-// into a plain list, a map of it by lead, and the cards drawn again with their marks.
+// cards; then the team's leads, the same bytes as the app gets (their columns), decoded and
+// through JSON.parse into a plain list, a map of it by lead, and the cards drawn again with their
+// marks.
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -27,14 +28,20 @@ function App() {
     // The answer's last byte is in: from here both sides decode, read and draw.
     const t0 = performance.now();
     const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-    const answer = JSON.parse(text) as {
-      leads: Array<{ lead: string; rating: string | null; tags: string[]; note: string }>;
+    const { leads: c } = JSON.parse(text) as {
+      leads: {
+        lead: string[];
+        rating: Array<string | null>;
+        tags: string[];
+        tag_offsets: number[];
+        note: string[];
+      };
     };
-    const list = answer.leads.map((l) => ({
-      key: l.lead,
-      rating: l.rating,
-      tags: l.tags,
-      note: l.note,
+    const list = c.lead.map((key, i) => ({
+      key,
+      rating: c.rating[i] ?? null,
+      tags: c.tags.slice(c.tag_offsets[i], c.tag_offsets[i + 1]),
+      note: c.note[i] ?? "",
     }));
     const byLead = new Map<string, Marks>();
     for (const l of list) byLead.set(l.key, l);

@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { leadColumns } from "../../shared/leadColumns.ts";
 import { type LeadChange, LeadLimitError, RATINGS, type Rating } from "../data/leads.ts";
 import { type Backend, badBody, type Env, readJsonObject, requireVendor } from "../http.ts";
 import { storedText, storedTextProblem } from "../storedText.ts";
@@ -106,7 +107,8 @@ export function leadRoutes(b: Backend) {
       data.leadChangesSince(vendor, Number(since), PAGE),
       data.leadPhone(vendor, phone),
     ]);
-    return c.json({ ...changes, phone: name });
+    const { leads, cursor, more } = changes;
+    return c.json({ cursor, more, phone: name, leads: leadColumns(leads) });
   });
 
   app.post(LEADS_PATH, vendorOnly, async (c) => {

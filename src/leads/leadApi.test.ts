@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readTeamLeads } from "./leadApi.ts";
+import type { LeadColumns } from "../../shared/leadColumns.ts";
+import { readTeamLeads, TeamLeadColumns, teamLeadColumns } from "./leadApi.ts";
 import { decodeQualifications, hasConflict } from "./qualifications.ts";
 
 describe("the team's leads of an answer", () => {
@@ -25,7 +26,96 @@ describe("the team's leads of an answer", () => {
       updated_at: "",
       updated_by: "",
     });
-    expect(readTeamLeads({ leads: [] }).size).toBe(0);
+  });
+});
+
+/** Columns of leads as the backend sends them, changed by `change`. */
+const columns = (change: Partial<Record<keyof LeadColumns, unknown[]>> = {}) => ({
+  lead: ["scan:1", "scan:10", "scan:2"],
+  version: [2, 1, 4],
+  rating: ["Hot", "Boiling", null],
+  tags: ["A", "B", "C"],
+  tag_offsets: [0, 2, 2, 3],
+  note: ["n", 7, ""],
+  other_notes: ["old"],
+  other_note_offsets: [0, 0, 0, 1],
+  updated_at: ["T1", null, "T3"],
+  updated_by: ["Phone 1", "Phone 2", "Phone 1"],
+  ...change,
+});
+
+describe("the team's leads of an answer by column", () => {
+  it("are found by key, each lead made once as it is asked for, read as a record is", () => {
+    const leads = readTeamLeads(columns());
+    expect(leads).toBeInstanceOf(TeamLeadColumns);
+    expect(leads.size).toBe(3);
+    expect([...leads.keys()]).toEqual(["scan:1", "scan:10", "scan:2"]);
+    expect(leads.get("scan:1")).toEqual({
+      lead: "scan:1",
+      version: 2,
+      rating: "Hot",
+      tags: ["A", "B"],
+      note: "n",
+      other_notes: [],
+      updated_at: "T1",
+      updated_by: "Phone 1",
+    });
+    expect(leads.get("scan:10")).toMatchObject({
+      rating: null,
+      tags: [],
+      note: "",
+      updated_at: "",
+    });
+    expect(leads.get("scan:2")).toMatchObject({ tags: ["C"], other_notes: ["old"] });
+    expect(leads.get("scan:2")).toBe([...leads.values()][2]);
+    expect([leads.has("scan:3"), leads.get("scan:3"), leads.has("scan:10")]).toEqual([
+      false,
+      undefined,
+      true,
+    ]);
+    // "scan:10" has nothing to show: not every lead is qualified.
+    expect((leads as TeamLeadColumns).everyQualified()).toBe(false);
+    const rated = columns({ rating: ["Hot", "Cold", null] });
+    expect((readTeamLeads(rated) as TeamLeadColumns).everyQualified()).toBe(true);
+  });
+
+  it.each([
+    ["out of key order", { lead: ["scan:2", "scan:1", "scan:10"] }, "scan:10"],
+    ["with a key twice", { lead: ["scan:1", "scan:1", "scan:2"] }, "scan:2"],
+    ["with a key that is no text", { lead: ["scan:1", 10, "scan:2"] }, "scan:2"],
+    ["with a tag that is no text", { tags: ["A", 3, "C"] }, "scan:2"],
+  ])("are read one lead at a time when %s", (_, change, third) => {
+    const leads = readTeamLeads(columns(change));
+    expect(leads).toBeInstanceOf(Map);
+    for (const [key, lead] of leads) expect(lead.lead).toBe(key);
+    // The third lead of the columns, with its tag and its other note.
+    expect(leads.get(third)).toMatchObject({ tags: ["C"], other_notes: ["old"] });
+  });
+
+  it("keep the newest version of a lead sent twice", () => {
+    const leads = readTeamLeads(columns({ lead: ["scan:1", "scan:2", "scan:1"] }));
+    expect(leads.get("scan:1")).toMatchObject({ version: 4, note: "" });
+  });
+
+  it.each([
+    ["no leads at all", undefined],
+    ["a column too short", columns({ note: ["n", ""] })],
+    ["a column missing", { ...columns(), updated_by: undefined }],
+    ["offsets one short", columns({ tag_offsets: [0, 2, 3] })],
+    ["offsets that go back", columns({ tag_offsets: [0, 2, 1, 3] })],
+    ["offsets past the list", columns({ tag_offsets: [0, 2, 2, 4] })],
+    ["offsets not from 0", columns({ other_note_offsets: [1, 1, 1, 1] })],
+  ])("do not read with %s", (_, value) => {
+    expect(() => readTeamLeads(value)).toThrow(TypeError);
+  });
+
+  it("are kept by column in key order, whichever way they came", () => {
+    const records = readTeamLeads(
+      JSON.parse(JSON.stringify([...readTeamLeads(columns()).values()])),
+    );
+    const kept = teamLeadColumns(new Map([...records].reverse()));
+    expect(kept.lead).toEqual(["scan:1", "scan:10", "scan:2"]);
+    expect([...readTeamLeads(JSON.parse(JSON.stringify(kept)))]).toEqual([...records]);
   });
 });
 

@@ -1,6 +1,8 @@
 // The lead routes of the backend: the team's changes since a cursor, a batch of this phone's
-// changes, and this phone's name. Their answers are plain JSON read with the platform's parser:
-// a first sync brings every qualified lead of the booth at once.
+// changes, and this phone's name. Their answers are plain JSON read with the platform's parser.
+// A first sync brings every qualified lead of the booth at once, so the leads come by column: a
+// few long lists rather than an object, a list of tags and texts for each of 10,000 leads.
+import { type LeadColumns, leadColumns } from "../../shared/leadColumns.ts";
 import { send } from "../api/http.ts";
 import { type Qualification, RATINGS, type Rating } from "./qualifications.ts";
 
@@ -57,9 +59,7 @@ const RATING_NAMES: ReadonlySet<unknown> = new Set(RATINGS);
 
 /**
  * A lead of an answer as the phone holds it, or null when it does not read: the answer's own
- * object, each member that does not read set to its empty value in place. A first sync reads
- * every qualified lead of the booth at once: nothing is made for a lead that reads, so that
- * taking them in adds no work for the garbage collector to the answer's own.
+ * object, each member that does not read set to its empty value in place.
  */
 function readLeadOf(value: unknown): TeamLead | null {
   if (typeof value !== "object" || value === null) return null;
@@ -82,10 +82,173 @@ export function readTeamLead(value: unknown): [string, TeamLead] | null {
   return lead ? [lead.lead, lead] : null;
 }
 
-/** The leads of an answer that read, each under its key at its newest version. */
-export function readTeamLeads(list: unknown): Map<string, TeamLead> {
+/** Columns of leads as an answer or the store sent them, not yet read. */
+type SentColumns = { readonly [K in keyof LeadColumns]: readonly unknown[] };
+
+const ONE_A_LEAD = ["lead", "version", "rating", "note", "updated_at", "updated_by"] as const;
+const LISTS = [
+  ["tags", "tag_offsets"],
+  ["other_notes", "other_note_offsets"],
+] as const;
+
+class NotColumns extends TypeError {}
+
+/** The columns of `value`, or NotColumns thrown when their lengths and offsets do not agree. */
+function readColumns(value: unknown): SentColumns {
+  if (typeof value !== "object" || value === null) throw new NotColumns("No leads.");
+  const c = value as Record<string, unknown>;
+  const n = Array.isArray(c.lead) ? c.lead.length : -1;
+  for (const name of ONE_A_LEAD) {
+    const column = c[name];
+    if (!Array.isArray(column) || column.length !== n)
+      throw new NotColumns(`The column "${name}" does not hold one entry a lead.`);
+  }
+  for (const [name, offsetsName] of LISTS) {
+    const list = c[name];
+    const offsets = c[offsetsName];
+    if (!Array.isArray(list) || !Array.isArray(offsets) || offsets.length !== n + 1)
+      throw new NotColumns(`The column "${offsetsName}" does not hold one entry a lead and one.`);
+    let at = 0;
+    for (let i = 0; i < offsets.length; i++) {
+      const next = offsets[i];
+      if (!Number.isInteger(next) || next < at || (i === 0 && next !== 0))
+        throw new NotColumns(`The column "${offsetsName}" is not in order from 0.`);
+      at = next;
+    }
+    if (at !== list.length) throw new NotColumns(`The column "${offsetsName}" misses "${name}".`);
+  }
+  return c as unknown as SentColumns;
+}
+
+/** Whether a lead is found by its key alone: every key a text, in order, each once. */
+function inKeyOrder(c: SentColumns): boolean {
+  const keys = c.lead;
+  let last = "";
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (typeof key !== "string" || (i > 0 && key <= last)) return false;
+    last = key;
+  }
+  return true;
+}
+
+const allTexts = (list: readonly unknown[]) => {
+  for (let i = 0; i < list.length; i++) if (typeof list[i] !== "string") return false;
+  return true;
+};
+
+/**
+ * The team's leads of an answer by column, seen as a map by key: each lead is made when it is
+ * first asked for (a list of 10,000 draws only the cards in view) and found by halving the sorted
+ * keys. Taking a first sync in makes nothing for each lead.
+ */
+export class TeamLeadColumns implements ReadonlyMap<string, TeamLead> {
+  #made: Array<TeamLead | undefined> = [];
+
+  /** Columns in key order, every version a number and every tag a text: `of` sees to it. */
+  private constructor(readonly columns: SentColumns) {}
+
+  /** The leads of `columns`, or null when they are not in key order or do not all read. */
+  static of(columns: SentColumns): TeamLeadColumns | null {
+    const whole =
+      inKeyOrder(columns) &&
+      columns.version.every((v) => typeof v === "number") &&
+      allTexts(columns.tags) &&
+      allTexts(columns.other_notes);
+    return whole ? new TeamLeadColumns(columns) : null;
+  }
+
+  get size(): number {
+    return this.columns.lead.length;
+  }
+
+  #find(key: string): number {
+    const keys = this.columns.lead as readonly string[];
+    let low = 0;
+    let high = keys.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >>> 1;
+      const at = keys[mid] as string;
+      if (at === key) return mid;
+      if (at < key) low = mid + 1;
+      else high = mid - 1;
+    }
+    return -1;
+  }
+
+  #at(i: number): TeamLead {
+    const made = this.#made[i];
+    if (made) return made;
+    const lead = readLeadOf(recordAt(this.columns, i)) as TeamLead;
+    this.#made[i] = lead;
+    return lead;
+  }
+
+  get(key: string): TeamLead | undefined {
+    const i = this.#find(key);
+    return i < 0 ? undefined : this.#at(i);
+  }
+
+  has(key: string): boolean {
+    return this.#find(key) >= 0;
+  }
+
+  *keys(): MapIterator<string> {
+    yield* this.columns.lead as readonly string[];
+  }
+
+  *values(): MapIterator<TeamLead> {
+    for (let i = 0; i < this.size; i++) yield this.#at(i);
+  }
+
+  *entries(): MapIterator<[string, TeamLead]> {
+    for (let i = 0; i < this.size; i++) yield [this.columns.lead[i] as string, this.#at(i)];
+  }
+
+  [Symbol.iterator](): MapIterator<[string, TeamLead]> {
+    return this.entries();
+  }
+
+  forEach(each: (value: TeamLead, key: string, map: ReadonlyMap<string, TeamLead>) => void) {
+    for (const [key, lead] of this.entries()) each(lead, key, this);
+  }
+
+  /** Whether every lead holds a qualification, seen in the columns without making one. */
+  everyQualified(): boolean {
+    const c = this.columns;
+    for (let i = 0; i < this.size; i++) {
+      if (RATING_NAMES.has(c.rating[i])) continue;
+      if ((c.tag_offsets[i + 1] as number) > (c.tag_offsets[i] as number)) continue;
+      if ((c.other_note_offsets[i + 1] as number) > (c.other_note_offsets[i] as number)) continue;
+      const note = c.note[i];
+      if (typeof note === "string" && note.trim() !== "") continue;
+      return false;
+    }
+    return true;
+  }
+}
+
+const listAt = (list: readonly unknown[], offsets: readonly unknown[], i: number) => {
+  const from = offsets[i] as number;
+  const to = offsets[i + 1] as number;
+  return to > from ? list.slice(from, to) : NONE;
+};
+
+/** The lead at `i` of `columns` in the answer's form of one lead, not yet read. */
+const recordAt = (c: SentColumns, i: number) => ({
+  lead: c.lead[i],
+  version: c.version[i],
+  rating: c.rating[i],
+  tags: listAt(c.tags, c.tag_offsets, i),
+  note: c.note[i],
+  other_notes: listAt(c.other_notes, c.other_note_offsets, i),
+  updated_at: c.updated_at[i],
+  updated_by: c.updated_by[i],
+});
+
+/** Leads one a record, as a list: those that read, each under its key at its newest version. */
+function leadsOfRecords(list: ArrayLike<unknown>): Map<string, TeamLead> {
   const leads = new Map<string, TeamLead>();
-  if (!Array.isArray(list)) return leads;
   for (let i = 0; i < list.length; i++) {
     const lead = readLeadOf(list[i]);
     if (lead === null) continue;
@@ -94,6 +257,25 @@ export function readTeamLeads(list: unknown): Map<string, TeamLead> {
   }
   return leads;
 }
+
+/**
+ * The leads of an answer or of the stored copy: by column as the backend sends them, or one a
+ * record as a store written before kept them. Columns out of key order are read one lead at a
+ * time. Throws when the columns do not agree, so that an answer that does not read moves no
+ * cursor on.
+ */
+export function readTeamLeads(value: unknown): ReadonlyMap<string, TeamLead> {
+  if (Array.isArray(value)) return leadsOfRecords(value);
+  const columns = readColumns(value);
+  return (
+    TeamLeadColumns.of(columns) ??
+    leadsOfRecords(Array.from({ length: columns.lead.length }, (_, i) => recordAt(columns, i)))
+  );
+}
+
+/** The leads by column, in key order: what the stored copy keeps. */
+export const teamLeadColumns = (leads: ReadonlyMap<string, TeamLead>) =>
+  leads instanceof TeamLeadColumns ? leads.columns : leadColumns(leads.values());
 
 async function exchange<T>(
   method: "GET" | "POST" | "PUT",
@@ -134,7 +316,7 @@ async function exchange<T>(
 }
 
 export interface Pulled {
-  leads: Map<string, TeamLead>;
+  leads: ReadonlyMap<string, TeamLead>;
   cursor: number;
   more: boolean;
   phone: string | null;

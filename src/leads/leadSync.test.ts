@@ -5,6 +5,7 @@ import type { Navigation } from "../navigation/navigation.ts";
 import { logoutClearingStore } from "../navigation/signOut.ts";
 import { MemoryPreferences, setPreferenceBackend } from "../storage/PreferenceStore.ts";
 import { rememberSessionUser } from "../storage/sessionUser.ts";
+import { readTeamLeads } from "./leadApi.ts";
 import {
   editLead,
   forgetLeadSyncInMemory,
@@ -36,7 +37,7 @@ describe("a phone's lead changes", () => {
     const r = await fetch(`${server.base}/public/api/vendor/leads?phone=reader&since=0`, {
       headers: { Authorization: `Bearer ${token}` },
     });
-    return ((await r.json()) as { leads: Array<Record<string, unknown>> }).leads;
+    return [...readTeamLeads(((await r.json()) as { leads: unknown }).leads).values()];
   };
   const signIn = async () => {
     await store.write("token", token);

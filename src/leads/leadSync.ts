@@ -18,6 +18,7 @@ import {
   readTeamLeads,
   renameLeadPhone,
   type TeamLead,
+  teamLeadColumns,
 } from "./leadApi.ts";
 import {
   adoptQualifications,
@@ -45,7 +46,8 @@ export interface SyncStatus {
 
 interface VendorSync {
   ready: Promise<void>;
-  team: Map<string, TeamLead>;
+  /** The team's leads: an answer's own, until a later change makes them a map of this phone's. */
+  team: ReadonlyMap<string, TeamLead>;
   /** `team` is the very map shown as the qualifications: it is copied before it changes. */
   teamShown: boolean;
   cursor: number;
@@ -116,7 +118,12 @@ function readOutbox(text: string | null): LeadChange[] {
 }
 
 function readTeam(text: string | null) {
-  const none = { team: new Map<string, TeamLead>(), cursor: 0, synced: false, phoneName: null };
+  const none = {
+    team: new Map<string, TeamLead>() as ReadonlyMap<string, TeamLead>,
+    cursor: 0,
+    synced: false,
+    phoneName: null,
+  };
   if (text === null) return none;
   try {
     const stored = JSON.parse(text) as Record<string, unknown>;
@@ -221,16 +228,7 @@ function saveTeam(vendorId: string, s: VendorSync) {
     await afterPaint();
     // A later write stands for this one.
     if (mine !== s.teamWrites) return;
-    const leads = [...s.team].map(([lead, t]) => ({
-      lead,
-      version: t.version,
-      rating: t.rating,
-      tags: t.tags,
-      note: t.note,
-      other_notes: t.other_notes,
-      updated_at: t.updated_at,
-      updated_by: t.updated_by,
-    }));
+    const leads = teamLeadColumns(s.team);
     await preferences.write(
       leadTeamKey(vendorId),
       JSON.stringify({ cursor: s.cursor, phone: s.status.get().phoneName, leads }),
@@ -277,24 +275,28 @@ function reshow(
 
 /**
  * Takes the team's leads in, where they are newer than what this phone holds of them; the
- * leads taken. A phone that holds none yet (a first sync) keeps the answer's own map.
+ * leads taken. A phone that holds none yet (a first sync) keeps the answer's own leads.
  */
-function takeTeamLeads(s: VendorSync, leads: Map<string, TeamLead>): ReadonlyMap<string, TeamLead> {
+function takeTeamLeads(
+  s: VendorSync,
+  leads: ReadonlyMap<string, TeamLead>,
+): ReadonlyMap<string, TeamLead> {
   if (s.team.size === 0) {
     s.team = leads;
     return leads;
-  }
-  if (s.teamShown) {
-    s.team = new Map(s.team);
-    s.teamShown = false;
   }
   const taken = new Map<string, TeamLead>();
   for (const [key, lead] of leads) {
     const held = s.team.get(key);
     if (held && held.version >= lead.version) continue;
-    s.team.set(key, lead);
     taken.set(key, lead);
   }
+  if (taken.size === 0) return taken;
+  // An answer's leads, or the map shown, are never changed: the phone's own copy is.
+  const team = s.team instanceof Map && !s.teamShown ? s.team : new Map(s.team);
+  for (const [key, lead] of taken) team.set(key, lead);
+  s.team = team;
+  s.teamShown = false;
   return taken;
 }
 

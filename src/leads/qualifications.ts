@@ -172,11 +172,13 @@ export function changeQualifications(
  */
 export function adoptQualifications(
   vendorId: string,
-  all: ReadonlyMap<string, Qualification>,
+  all: Qualifications & { everyQualified?: () => boolean },
 ): boolean {
   const notes = notesOf(vendorId);
   if (notes.value.get().size > 0) return false;
-  for (const q of all.values()) if (!isQualified(q)) return false;
+  // Leads by column tell it from their columns, without making each lead.
+  if (all.everyQualified ? !all.everyQualified() : ![...all.values()].every(isQualified))
+    return false;
   notes.value.set(all);
   notes.dirty = true;
   startWriting(vendorId, notes);

@@ -3,9 +3,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { timeText } from "../shared/leadColumns.ts";
+import { createData } from "./data.ts";
+import { prepareDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
 import { type Spawned, spawnBackend } from "./testing/spawn.ts";
-import { bodyJson, ENGINES, startTestServer } from "./testing/testServer.ts";
+import {
+  bodyJson,
+  ENGINES,
+  freshSql,
+  startTestServer,
+  TEST_PASSWORD,
+} from "./testing/testServer.ts";
 
 const LEADS = "/public/api/vendor/leads";
 
@@ -43,7 +52,7 @@ const records = (c: any) =>
     tags: c.tags.slice(c.tag_offsets[i], c.tag_offsets[i + 1]),
     note: c.note[i],
     other_notes: c.other_notes.slice(c.other_note_offsets[i], c.other_note_offsets[i + 1]),
-    updated_at: c.updated_at[i],
+    updated_at: timeText(c.updated_at[i]),
     updated_by: c.updated_by[i],
   }));
 
@@ -123,10 +132,39 @@ describe.each(ENGINES)("lead qualifications on %s", (engine) => {
       other_note_offsets: [0, 0, 1, 1],
       updated_by: ["Phone 1", "Phone 2", "Phone 1"],
     });
+    // The backend's times, in milliseconds since 1970.
+    for (const at of json.leads.updated_at) expect(Math.abs(at - Date.now())).toBeLessThan(60_000);
     expect((await readColumns(base, token, "phone-a", json.cursor)).json.leads).toMatchObject({
       lead: [],
       tag_offsets: [0],
     });
+  });
+
+  it("says there are more changes only when there are", async () => {
+    const { sql, drop } = await freshSql(engine);
+    try {
+      await prepareDatabase(sql, TEST_PASSWORD);
+      const data = createData(sql);
+      const vendor = await sql.get<{ id: number }>("SELECT id FROM users WHERE email = ?", [
+        "vendor1@example.com",
+      ]);
+      const id = Number(vendor?.id);
+      const changes = ["a", "b", "c"].map((k) => ({ id: k, lead: k, base: 0, note: k }));
+      await data.applyLeadChanges(id, "phone-a", changes, new Date().toISOString());
+      const pages = [];
+      for (let cursor = 0, more = true; more; ) {
+        const page = await data.leadChangesSince(id, cursor, 2);
+        pages.push([page.leads.map((l) => l.lead), page.more]);
+        ({ cursor, more } = page);
+      }
+      expect(pages).toEqual([
+        [["a", "b"], true],
+        [["c"], false],
+      ]);
+      expect((await data.leadChangesSince(id, 0, 3)).more).toBe(false);
+    } finally {
+      await drop();
+    }
   });
 
   it("merges tags and ratings, and keeps both notes of a conflict until one is chosen", async () => {

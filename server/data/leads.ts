@@ -171,15 +171,17 @@ export function createLeadData(sql: Sql) {
 
     /** The vendor's leads changed after `cursor`, oldest change first, at most `limit`. */
     leadChangesSince: async (vendorId: number, cursor: number, limit: number) => {
+      // One row past the page tells whether there are more, so that a phone asks again only then.
       const rows = await sql.all<LeadRow>(
         `${LEAD_SELECT} WHERE q.vendor_id = ? AND q.seq > ? ORDER BY q.seq LIMIT ?`,
-        [vendorId, cursor, limit] as Param[],
+        [vendorId, cursor, limit + 1] as Param[],
       );
-      const last = rows[rows.length - 1];
+      const page = rows.slice(0, limit);
+      const last = page[page.length - 1];
       return {
-        leads: rows.map(leadRecord),
+        leads: page.map(leadRecord),
         cursor: last ? Number(last.seq) : cursor,
-        more: rows.length === limit,
+        more: rows.length > limit,
       };
     },
 

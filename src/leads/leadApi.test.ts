@@ -39,7 +39,8 @@ const columns = (change: Partial<Record<keyof LeadColumns, unknown[]>> = {}) => 
   note: ["n", 7, ""],
   other_notes: ["old"],
   other_note_offsets: [0, 0, 0, 1],
-  updated_at: ["T1", null, "T3"],
+  // A time past what a date holds reads as none.
+  updated_at: [Date.UTC(2027, 0, 4, 10), null, 9e15],
   updated_by: ["Phone 1", "Phone 2", "Phone 1"],
   ...change,
 });
@@ -57,7 +58,7 @@ describe("the team's leads of an answer by column", () => {
       tags: ["A", "B"],
       note: "n",
       other_notes: [],
-      updated_at: "T1",
+      updated_at: "2027-01-04T10:00:00.000Z",
       updated_by: "Phone 1",
     });
     expect(leads.get("scan:10")).toMatchObject({
@@ -66,7 +67,11 @@ describe("the team's leads of an answer by column", () => {
       note: "",
       updated_at: "",
     });
-    expect(leads.get("scan:2")).toMatchObject({ tags: ["C"], other_notes: ["old"] });
+    expect(leads.get("scan:2")).toMatchObject({
+      tags: ["C"],
+      other_notes: ["old"],
+      updated_at: "",
+    });
     expect(leads.get("scan:2")).toBe([...leads.values()][2]);
     expect([leads.has("scan:3"), leads.get("scan:3"), leads.has("scan:10")]).toEqual([
       false,
@@ -75,6 +80,7 @@ describe("the team's leads of an answer by column", () => {
     ]);
     // "scan:10" has nothing to show: not every lead is qualified.
     expect((leads as TeamLeadColumns).everyQualified()).toBe(false);
+    expect(readTeamLeads(columns({ tags: ["A", 3, "C"] })).get("scan:1")?.tags).toEqual(["A"]);
     const rated = columns({ rating: ["Hot", "Cold", null] });
     expect((readTeamLeads(rated) as TeamLeadColumns).everyQualified()).toBe(true);
   });
@@ -83,7 +89,6 @@ describe("the team's leads of an answer by column", () => {
     ["out of key order", { lead: ["scan:2", "scan:1", "scan:10"] }, "scan:10"],
     ["with a key twice", { lead: ["scan:1", "scan:1", "scan:2"] }, "scan:2"],
     ["with a key that is no text", { lead: ["scan:1", 10, "scan:2"] }, "scan:2"],
-    ["with a tag that is no text", { tags: ["A", 3, "C"] }, "scan:2"],
   ])("are read one lead at a time when %s", (_, change, third) => {
     const leads = readTeamLeads(columns(change));
     expect(leads).toBeInstanceOf(Map);
@@ -102,11 +107,17 @@ describe("the team's leads of an answer by column", () => {
     ["a column too short", columns({ note: ["n", ""] })],
     ["a column missing", { ...columns(), updated_by: undefined }],
     ["offsets one short", columns({ tag_offsets: [0, 2, 3] })],
-    ["offsets that go back", columns({ tag_offsets: [0, 2, 1, 3] })],
-    ["offsets past the list", columns({ tag_offsets: [0, 2, 2, 4] })],
-    ["offsets not from 0", columns({ other_note_offsets: [1, 1, 1, 1] })],
   ])("do not read with %s", (_, value) => {
     expect(() => readTeamLeads(value)).toThrow(TypeError);
+  });
+
+  it.each([
+    ["that go back", [0, 2, 1, 3], [["A", "B"], [], ["B", "C"]]],
+    ["past the list", [0, 2, 2, 9], [["A", "B"], [], ["C"]]],
+    ["below 0 or not numbers", [-1, "2", 2, 3], [[], [], ["C"]]],
+  ])("give a lead whose offsets %s the tags they can", (_, offsets, tags) => {
+    const leads = readTeamLeads(columns({ tag_offsets: offsets }));
+    expect([...leads.values()].map((l) => l.tags)).toEqual(tags);
   });
 
   it("are kept by column in key order, whichever way they came", () => {

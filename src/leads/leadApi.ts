@@ -2,7 +2,7 @@
 // changes, and this phone's name. Their answers are plain JSON read with the platform's parser.
 // A first sync brings every qualified lead of the booth at once, so the leads come by column: a
 // few long lists rather than an object, a list of tags and texts for each of 10,000 leads.
-import { type LeadColumns, leadColumns } from "../../shared/leadColumns.ts";
+import { type LeadColumns, leadColumns, timeText } from "../../shared/leadColumns.ts";
 import { send } from "../api/http.ts";
 import { type Qualification, RATINGS, type Rating } from "./qualifications.ts";
 
@@ -93,7 +93,10 @@ const LISTS = [
 
 class NotColumns extends TypeError {}
 
-/** The columns of `value`, or NotColumns thrown when their lengths and offsets do not agree. */
+/**
+ * The columns of `value`, or NotColumns thrown when their lengths do not agree. What each entry
+ * holds is read as its lead is: an offset out of order gives that lead no tags, never a crash.
+ */
 function readColumns(value: unknown): SentColumns {
   if (typeof value !== "object" || value === null) throw new NotColumns("No leads.");
   const c = value as Record<string, unknown>;
@@ -104,58 +107,59 @@ function readColumns(value: unknown): SentColumns {
       throw new NotColumns(`The column "${name}" does not hold one entry a lead.`);
   }
   for (const [name, offsetsName] of LISTS) {
-    const list = c[name];
     const offsets = c[offsetsName];
-    if (!Array.isArray(list) || !Array.isArray(offsets) || offsets.length !== n + 1)
+    if (!Array.isArray(c[name]) || !Array.isArray(offsets) || offsets.length !== n + 1)
       throw new NotColumns(`The column "${offsetsName}" does not hold one entry a lead and one.`);
-    let at = 0;
-    for (let i = 0; i < offsets.length; i++) {
-      const next = offsets[i];
-      if (!Number.isInteger(next) || next < at || (i === 0 && next !== 0))
-        throw new NotColumns(`The column "${offsetsName}" is not in order from 0.`);
-      at = next;
-    }
-    if (at !== list.length) throw new NotColumns(`The column "${offsetsName}" misses "${name}".`);
   }
   return c as unknown as SentColumns;
 }
 
-/** Whether a lead is found by its key alone: every key a text, in order, each once. */
-function inKeyOrder(c: SentColumns): boolean {
-  const keys = c.lead;
-  let last = "";
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    if (typeof key !== "string" || (i > 0 && key <= last)) return false;
-    last = key;
-  }
-  return true;
+/** Whether `offsets` give the lead at `i` some entries of its list. */
+function holdsSome(offsets: readonly unknown[], i: number): boolean {
+  const from = offsets[i];
+  const to = offsets[i + 1];
+  return typeof from === "number" && typeof to === "number" && from >= 0 && to > from;
 }
-
-const allTexts = (list: readonly unknown[]) => {
-  for (let i = 0; i < list.length; i++) if (typeof list[i] !== "string") return false;
-  return true;
-};
 
 /**
  * The team's leads of an answer by column, seen as a map by key: each lead is made when it is
  * first asked for (a list of 10,000 draws only the cards in view) and found by halving the sorted
- * keys. Taking a first sync in makes nothing for each lead.
+ * keys. Taking a first sync in makes nothing for each lead, and looks at each in one pass.
  */
 export class TeamLeadColumns implements ReadonlyMap<string, TeamLead> {
   #made: Array<TeamLead | undefined> = [];
 
-  /** Columns in key order, every version a number and every tag a text: `of` sees to it. */
-  private constructor(readonly columns: SentColumns) {}
+  /** Columns in key order, every version a number: `of` sees to it. */
+  private constructor(
+    readonly columns: SentColumns,
+    private readonly qualified: boolean,
+  ) {}
 
-  /** The leads of `columns`, or null when they are not in key order or do not all read. */
+  /**
+   * The leads of `columns`, or null when they cannot be found by key alone: a key that is not a
+   * text, out of order or twice, or a version that is not a number.
+   */
   static of(columns: SentColumns): TeamLeadColumns | null {
-    const whole =
-      inKeyOrder(columns) &&
-      columns.version.every((v) => typeof v === "number") &&
-      allTexts(columns.tags) &&
-      allTexts(columns.other_notes);
-    return whole ? new TeamLeadColumns(columns) : null;
+    const { lead: keys, version, rating, note, tag_offsets, other_note_offsets } = columns;
+    let last = "";
+    let qualified = true;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (typeof key !== "string" || (i > 0 && key <= last) || typeof version[i] !== "number")
+        return null;
+      last = key;
+      // What `isQualified` asks of the lead once it is read.
+      if (
+        qualified &&
+        !RATING_NAMES.has(rating[i]) &&
+        !holdsSome(tag_offsets, i) &&
+        !holdsSome(other_note_offsets, i)
+      ) {
+        const text = note[i];
+        qualified = typeof text === "string" && text.trim() !== "";
+      }
+    }
+    return new TeamLeadColumns(columns, qualified);
   }
 
   get size(): number {
@@ -213,26 +217,15 @@ export class TeamLeadColumns implements ReadonlyMap<string, TeamLead> {
     for (const [key, lead] of this.entries()) each(lead, key, this);
   }
 
-  /** Whether every lead holds a qualification, seen in the columns without making one. */
+  /** Whether every lead holds a qualification, as the columns told without making one. */
   everyQualified(): boolean {
-    const c = this.columns;
-    for (let i = 0; i < this.size; i++) {
-      if (RATING_NAMES.has(c.rating[i])) continue;
-      if ((c.tag_offsets[i + 1] as number) > (c.tag_offsets[i] as number)) continue;
-      if ((c.other_note_offsets[i + 1] as number) > (c.other_note_offsets[i] as number)) continue;
-      const note = c.note[i];
-      if (typeof note === "string" && note.trim() !== "") continue;
-      return false;
-    }
-    return true;
+    return this.qualified;
   }
 }
 
-const listAt = (list: readonly unknown[], offsets: readonly unknown[], i: number) => {
-  const from = offsets[i] as number;
-  const to = offsets[i + 1] as number;
-  return to > from ? list.slice(from, to) : NONE;
-};
+/** The entries of the list that `offsets` give the lead at `i`, those that are texts. */
+const listAt = (list: readonly unknown[], offsets: readonly unknown[], i: number) =>
+  holdsSome(offsets, i) ? texts(list.slice(offsets[i] as number, offsets[i + 1] as number)) : NONE;
 
 /** The lead at `i` of `columns` in the answer's form of one lead, not yet read. */
 const recordAt = (c: SentColumns, i: number) => ({
@@ -242,7 +235,7 @@ const recordAt = (c: SentColumns, i: number) => ({
   tags: listAt(c.tags, c.tag_offsets, i),
   note: c.note[i],
   other_notes: listAt(c.other_notes, c.other_note_offsets, i),
-  updated_at: c.updated_at[i],
+  updated_at: timeText(c.updated_at[i]),
   updated_by: c.updated_by[i],
 });
 

@@ -95,7 +95,8 @@ class NotColumns extends TypeError {}
 
 /**
  * The columns of `value`, or NotColumns thrown when their lengths do not agree. What each entry
- * holds is read as its lead is: an offset out of order gives that lead no tags, never a crash.
+ * holds is read as its lead is: offsets that do not read give a lead the texts they can (none,
+ * when they are not numbers or go back), never a crash.
  */
 function readColumns(value: unknown): SentColumns {
   if (typeof value !== "object" || value === null) throw new NotColumns("No leads.");

@@ -34,7 +34,7 @@ export interface LeadColumns {
 
 /** The time a column holds for the text of an instant, such as "2027-01-04T10:00:00.000Z". */
 export function timeOf(text: string): number | null {
-  const ms = text === "" ? Number.NaN : Date.parse(text);
+  const ms = Date.parse(text);
   return Number.isNaN(ms) ? null : ms;
 }
 

@@ -17,6 +17,33 @@ let broken = false;
 let passed = 0;
 let failed = 0;
 
+/** Each failed test as "file › name", so that the closing lines say which failed. */
+const failures = [];
+
+const vitestFailures = (r) =>
+  r.testResults.flatMap((file) => {
+    const name = file.name.replace(`${process.cwd()}/`, "");
+    const tests = file.assertionResults.filter((t) => t.status === "failed");
+    // A file that fails to load fails no test of its own: name the file.
+    if (tests.length === 0 && file.status === "failed") return [`${name} › did not run`];
+    return tests.map((t) => `${name} › ${t.fullName}`);
+  });
+
+function playwrightFailures(r) {
+  const out = [];
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        const project = t.projectName ? ` (${t.projectName})` : "";
+        if (t.status === "unexpected") out.push(`e2e/${spec.file} › ${spec.title}${project}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child);
+  };
+  for (const suite of r.suites ?? []) walk(suite);
+  return out;
+}
+
 const check = (name, status) => {
   lines.push(`${name}: ${status === 0 ? "passed" : "failed"}`);
   if (status !== 0) broken = true;
@@ -50,6 +77,7 @@ const unitStatus = run("npx", [
 ]);
 const unit = counted("unit and component tests", unitStatus, () => {
   const r = JSON.parse(readFileSync(`${report}/unit.json`, "utf8"));
+  failures.push(...vitestFailures(r));
   return { ok: r.numPassedTests, bad: r.numFailedTests };
 });
 passed += unit.ok;
@@ -77,6 +105,7 @@ for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati", "America
   );
   const dates = counted(`dates in ${zone}`, status, () => {
     const r = JSON.parse(readFileSync(file, "utf8"));
+    failures.push(...vitestFailures(r).map((f) => `${f} (TZ=${zone})`));
     return { ok: r.numPassedTests, bad: r.numFailedTests };
   });
   if (dates.bad > 0) broken = true;
@@ -87,12 +116,14 @@ for (const zone of ["UTC", "America/Los_Angeles", "Pacific/Kiritimati", "America
 const e2eStatus = run("node", ["scripts/e2e.mjs"], { E2E_JSON: `${report}/e2e.json` });
 const e2e = counted("browser tests", e2eStatus, () => {
   const r = JSON.parse(readFileSync(`${report}/e2e.json`, "utf8"));
+  failures.push(...playwrightFailures(r));
   return { ok: r.stats.expected + r.stats.flaky, bad: r.stats.unexpected };
 });
 passed += e2e.ok;
 failed += e2e.bad;
 lines.push(`browser tests: ${e2e.ok} passed, ${e2e.bad} failed`);
 
+for (const f of failures) lines.push(`failed: ${f}`);
 const summary = `${passed} passed, ${failed} failed`;
 writeFileSync(`${report}/summary.txt`, `${[...lines, summary].join("\n")}\n`);
 console.log(`\n${lines.join("\n")}\n${summary}`);

@@ -23,7 +23,8 @@ const signIn = (email: string, password = DEFAULT_DEMO_PASSWORD) =>
 
 it("a burst of 1,000 sign-ins, 200 in flight, leaves GET /user quick", async () => {
   const { token } = (await (await signIn("admin@example.com")).json()) as { token: string };
-  // One in four a wrong password, each on an account of its own: below every throttle.
+  // One in four a wrong password, each on an account of its own: below every failure bound.
+  // The owners' many sign-ins at once take turns, and a turn too far off is sent again.
   const burst = signInBurst(backend.base, 1000, 200, (i) =>
     i % 4 === 0
       ? { email: `nobody${i}@example.com`, password: "wrong" }

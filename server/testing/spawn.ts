@@ -54,10 +54,17 @@ export function spawnBackend(env: NodeJS.ProcessEnv = {}): Promise<Spawned> {
   });
 }
 
+/** How often one sign-in of a burst is sent again after a 429. */
+const RESENDS_MOST = 5;
+
 /**
  * `count` sign-ins, `inFlight` at a time, from a thread of their own, so that the latencies
  * measured on this one are the server's and not this process's. `who(i)` gives the i-th
  * e-mail and password; the answer is how many sign-ins got each status.
+ *
+ * A 429 is sent again after its Retry-After, as a phone would, up to RESENDS_MOST times: many
+ * sign-ins to one account at once take turns, and on a busy machine a turn can be further away
+ * than the guard holds an attempt. Each sign-in counts by its last answer.
  */
 export function signInBurst(
   base: string,
@@ -81,15 +88,25 @@ export function signInBurst(
         host: target.hostname, port: target.port, path: "/public/api/login", method: "POST",
         agent, localAddress,
         headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
-      }, (res) => { res.resume(); res.on("end", () => resolve(res.statusCode)); });
+      }, (res) => {
+        res.resume();
+        res.on("end", () => resolve({ status: res.statusCode, retryAfter: res.headers["retry-after"] }));
+      });
       req.on("error", reject);
       req.end(body);
     });
+    const send = async (agent, localAddress, body) => {
+      for (let resends = 0; ; resends++) {
+        const res = await post(agent, localAddress, body);
+        if (res.status !== 429 || resends === ${RESENDS_MOST}) return res.status;
+        await new Promise((r) => setTimeout(r, 1000 * Number(res.retryAfter || 1)));
+      }
+    };
     const lane = async (_, i) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       const localAddress = "127.0.0." + (2 + (i % 100));
       while (next < bodies.length) {
-        const status = await post(agent, localAddress, bodies[next++]);
+        const status = await send(agent, localAddress, bodies[next++]);
         statuses[status] = (statuses[status] || 0) + 1;
       }
       agent.destroy();

@@ -17,19 +17,34 @@ async function tick(page: Page, counter: Record<typeof PROFILE, number>, expecte
 test("the profile refreshes once per 5 s while open, also under a pushed screen, and never after sign-out", async ({
   page,
 }) => {
+  // Each answer carries its own total, so that the home showing it tells the refresh has ended:
+  // a tick that finds the last refresh still under way sends nothing.
+  let answers = 0;
+  await page.route("**/public/api/attendeeProfile", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    answers += 1;
+    await route.fulfill({ response, json: { ...body, total_score: 900 + answers } });
+  });
   const profile = countProfileRequests(page);
+  const total = page.locator(".nav-layer").first().getByTestId("tile-value-Total Points");
+  /** Moves the clock 5 s on: one more request, whose total the home shows. */
+  const refreshed = async (expected: number) => {
+    await page.clock.runFor(5000);
+    await expect.poll(() => profile[PROFILE]).toBe(expected);
+    await expect(total).toHaveText(String(900 + expected));
+  };
   await openApp(page);
   await signIn(page, "attendee1@example.com");
   await expect(topScreen(page).getByText("Welcome, Olivia Martin")).toBeVisible();
+  await expect(total).toHaveText("901");
   await pauseClock(page);
-  const start = profile[PROFILE];
-  expect(start).toBe(1);
+  expect(profile[PROFILE]).toBe(1);
 
-  // Any 5 s window holds exactly one tick of a 5 s timer. Each step waits for the answer, since a
-  // tick that finds a request under way sends none.
-  await tick(page, profile, 2);
-  await tick(page, profile, 3);
-  await tick(page, profile, 4);
+  // Any 5 s window holds exactly one tick of a 5 s timer.
+  await refreshed(2);
+  await refreshed(3);
+  await refreshed(4);
 
   // A screen on top: the home keeps refreshing underneath.
   await page.clock.resume();
@@ -37,9 +52,11 @@ test("the profile refreshes once per 5 s while open, also under a pushed screen,
   await page.getByText("Scan History", { exact: true }).tap();
   await expect(topScreen(page).locator("ion-title", { hasText: "Scan History" })).toBeVisible();
   await pauseClock(page);
+  // A tick may have fallen while the screen slid in: its total on the home marks its end.
+  await expect(total).toHaveText(String(900 + profile[PROFILE]));
   const underneath = profile[PROFILE];
-  await tick(page, profile, underneath + 1);
-  await tick(page, profile, underneath + 2);
+  await refreshed(underneath + 1);
+  await refreshed(underneath + 2);
 
   await page.clock.resume();
   await topScreen(page).getByRole("button", { name: "Back" }).tap();
@@ -70,6 +87,8 @@ test("a slow backend never has two profile requests in flight", async ({ page })
   await openApp(page);
   await signIn(page, "attendee2@example.com");
   await expect(topScreen(page).getByText("Welcome, Noah Williams")).toBeVisible();
+  // The figures on screen: the first refresh has ended.
+  await expect(topScreen(page).getByTestId("tile-value-Total Points")).toHaveText(/^\d+$/);
   await pauseClock(page);
   // Let any request sent before the pause finish first.
   await page.waitForLoadState("networkidle");

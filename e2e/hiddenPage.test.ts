@@ -6,7 +6,9 @@ const homes = [
   {
     who: "attendee",
     email: "attendee5@example.com",
-    ready: (page: Page) => expect(topScreen(page).getByText(/^Welcome, /)).toBeVisible(),
+    // Its figures on screen: the first refresh has ended, and a tick will not find it under way.
+    ready: (page: Page) =>
+      expect(topScreen(page).getByTestId("tile-value-Total Points")).toHaveText(/^\d+$/),
     paths: ["/attendeeProfile"],
   },
   {

@@ -83,6 +83,14 @@ describe("the team's leads of an answer by column", () => {
     expect(readTeamLeads(columns({ tags: ["A", 3, "C"] })).get("scan:1")?.tags).toEqual(["A"]);
     const rated = columns({ rating: ["Hot", "Cold", null] });
     expect((readTeamLeads(rated) as TeamLeadColumns).everyQualified()).toBe(true);
+    // A tag that is no text is not kept, so it qualifies nothing.
+    const untagged = columns({
+      rating: ["Hot", "Cold", null],
+      tags: ["A", "B", 3],
+      other_notes: [],
+      other_note_offsets: [0, 0, 0, 0],
+    });
+    expect((readTeamLeads(untagged) as TeamLeadColumns).everyQualified()).toBe(false);
   });
 
   it.each([

@@ -122,6 +122,14 @@ function holdsSome(offsets: readonly unknown[], i: number): boolean {
   return typeof from === "number" && typeof to === "number" && from >= 0 && to > from;
 }
 
+/** Whether the lead at `i` keeps a text of its list once read, as `listAt` reads it. */
+function holdsText(list: readonly unknown[], offsets: readonly unknown[], i: number): boolean {
+  if (!holdsSome(offsets, i)) return false;
+  const to = Math.min(offsets[i + 1] as number, list.length);
+  for (let j = offsets[i] as number; j < to; j++) if (typeof list[j] === "string") return true;
+  return false;
+}
+
 /**
  * The team's leads of an answer by column, seen as a map by key: each lead is made when it is
  * first asked for (a list of 10,000 draws only the cards in view) and found by halving the sorted
@@ -141,7 +149,8 @@ export class TeamLeadColumns implements ReadonlyMap<string, TeamLead> {
    * text, out of order or twice, or a version that is not a number.
    */
   static of(columns: SentColumns): TeamLeadColumns | null {
-    const { lead: keys, version, rating, note, tag_offsets, other_note_offsets } = columns;
+    const { lead: keys, version, rating, note, tags, tag_offsets } = columns;
+    const { other_notes, other_note_offsets } = columns;
     let last = "";
     let qualified = true;
     for (let i = 0; i < keys.length; i++) {
@@ -153,8 +162,8 @@ export class TeamLeadColumns implements ReadonlyMap<string, TeamLead> {
       if (
         qualified &&
         !RATING_NAMES.has(rating[i]) &&
-        !holdsSome(tag_offsets, i) &&
-        !holdsSome(other_note_offsets, i)
+        !holdsText(tags, tag_offsets, i) &&
+        !holdsText(other_notes, other_note_offsets, i)
       ) {
         const text = note[i];
         qualified = typeof text === "string" && text.trim() !== "";

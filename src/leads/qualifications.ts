@@ -177,8 +177,9 @@ export function adoptQualifications(
   const notes = notesOf(vendorId);
   if (notes.value.get().size > 0) return false;
   // Leads by column tell it from their columns, without making each lead.
-  if (all.everyQualified ? !all.everyQualified() : ![...all.values()].every(isQualified))
-    return false;
+  if (all.everyQualified) {
+    if (!all.everyQualified()) return false;
+  } else for (const q of all.values()) if (!isQualified(q)) return false;
   notes.value.set(all);
   notes.dirty = true;
   startWriting(vendorId, notes);
